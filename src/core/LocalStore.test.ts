@@ -1,0 +1,124 @@
+// One device disk shared by every fresh copy of the module, as across app runs.
+const mockDisk = new Map<string, string>();
+const mockFaults: { read?: Error; write?: Error; writeGate?: Promise<void> } = {};
+
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: {
+    getItem: async (key: string) => {
+      if (mockFaults.read) throw mockFaults.read;
+      return mockDisk.get(key) ?? null;
+    },
+    setItem: async (key: string, value: string) => {
+      if (mockFaults.write) throw mockFaults.write;
+      await mockFaults.writeGate;
+      mockDisk.set(key, value);
+    },
+    removeItem: async (key: string) => void mockDisk.delete(key),
+  },
+}));
+
+const loadValue = (
+  store: typeof import('./LocalStore').LocalStore,
+  key: Parameters<typeof store.load>[0],
+) => new Promise<unknown>((resolve) => store.load(key, resolve));
+
+// Each test gets a fresh module, so the in-memory cache starts empty.
+function freshStore() {
+  let mod!: typeof import('./LocalStore');
+  jest.isolateModules(() => {
+    mod = require('./LocalStore');
+  });
+  return mod.LocalStore;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+beforeEach(() => {
+  mockDisk.clear();
+  delete mockFaults.read;
+  delete mockFaults.write;
+  delete mockFaults.writeGate;
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('LocalStore', () => {
+  test('a key never written calls back with false, exactly once, after load returns', async () => {
+    const store = freshStore();
+    const calls: unknown[] = [];
+    store.load('keywords', (v) => calls.push(v));
+    expect(calls).toEqual([]);
+    await settle();
+    expect(calls).toEqual([false]);
+  });
+
+  test('a saved value is visible at once, before the device write finishes', async () => {
+    const store = freshStore();
+    let release!: () => void;
+    mockFaults.writeGate = new Promise<void>((r) => (release = r));
+    store.save('settings', { textFont: { size: 18, lineH: 28, name: '中' }, recommend: false });
+    await expect(loadValue(store, 'settings')).resolves.toEqual({
+      textFont: { size: 18, lineH: 28, name: '中' },
+      recommend: false,
+    });
+    expect(mockDisk.has('settings')).toBe(false);
+    release();
+  });
+
+  test('values round-trip through the device between runs', async () => {
+    const first = freshStore();
+    first.save('navigation', { time: 5, T1: { title: '首页', nav: [] } });
+    first.save('version', '1.2.5');
+    await settle();
+    const second = freshStore();
+    await expect(loadValue(second, 'navigation')).resolves.toEqual({
+      time: 5,
+      T1: { title: '首页', nav: [] },
+    });
+    await expect(loadValue(second, 'version')).resolves.toBe('1.2.5');
+  });
+
+  test('after remove, a load misses in this run and the next', async () => {
+    const store = freshStore();
+    store.save('userInfo', { token: 'x', uid: 1 });
+    store.remove('userInfo');
+    await expect(loadValue(store, 'userInfo')).resolves.toBe(false);
+    await settle();
+    await expect(loadValue(freshStore(), 'userInfo')).resolves.toBe(false);
+  });
+
+  test('the empty text is kept as the empty text, which callers read as no value', async () => {
+    const store = freshStore();
+    store.save('sysStyle', '');
+    await expect(loadValue(store, 'sysStyle')).resolves.toBe('');
+    await settle();
+    await expect(loadValue(freshStore(), 'sysStyle')).resolves.toBe('');
+  });
+
+  test.each([
+    ['a value that is not JSON', () => mockDisk.set('customCat', '{not json')],
+    ['a failing read', () => (mockFaults.read = new Error('io'))],
+  ])('%s reads as a miss', async (_title, arrange) => {
+    arrange();
+    await expect(loadValue(freshStore(), 'customCat')).resolves.toBe(false);
+  });
+
+  test('a failed write keeps the value for this run only', async () => {
+    mockFaults.write = new Error('disk full');
+    const store = freshStore();
+    store.save('keywords', ['a']);
+    await settle();
+    await expect(loadValue(store, 'keywords')).resolves.toEqual(['a']);
+    await expect(loadValue(freshStore(), 'keywords')).resolves.toBe(false);
+  });
+
+  test('a save made while a read is in flight is what the read returns', async () => {
+    mockDisk.set('keywords', JSON.stringify(['old']));
+    const store = freshStore();
+    const pending = loadValue(store, 'keywords');
+    store.save('keywords', ['new']);
+    await expect(pending).resolves.toEqual(['new']);
+  });
+});
