@@ -12,7 +12,9 @@ export type StorageKey =
   | 'keywords'
   | 'hotwords'
   | 'sysStyle'
-  | 'version';
+  | 'version'
+  // The web build's device id (browsers have no hardware id).
+  | 'deviceId';
 
 export type Stored = unknown;
 
