@@ -1,0 +1,143 @@
+import type { AppStateStatus } from 'react-native';
+
+import { isolatedApp } from '../testing/isolatedApp';
+import { settle } from '../testing/timing';
+import type { PlatformName } from './screen';
+
+type RN = typeof import('react-native');
+
+interface Loaded {
+  push: typeof import('./UMPushUtil');
+  log: typeof import('./eventLog');
+  RN: RN;
+  // Taken inside the isolated registry: react-native resolves it lazily.
+  deviceEvents: RN['DeviceEventEmitter'];
+}
+
+/** Loads the push wrapper as a given platform, with the given native modules present. */
+function loadPush(os: PlatformName, native: Record<string, object> = {}): Loaded {
+  return isolatedApp('http://127.0.0.1:9/', () => {
+    jest.doMock('./screen', () => ({ ...jest.requireActual('./screen'), platformName: () => os }));
+    const RN = require('react-native') as RN;
+    Object.assign(RN.NativeModules, native);
+    const loaded: Loaded = {
+      push: require('./UMPushUtil'),
+      log: require('./eventLog'),
+      RN,
+      deviceEvents: RN.DeviceEventEmitter,
+    };
+    jest.dontMock('./screen');
+    return loaded;
+  });
+}
+
+function setAppState(RN: RN, state: AppStateStatus) {
+  (RN.AppState as unknown as { currentState: AppStateStatus }).currentState = state;
+}
+
+let debugSpy: jest.SpyInstance;
+beforeEach(() => {
+  debugSpy = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('UMPushUtil without the push SDK', () => {
+  test('opened messages reach subscribers until the subscription ends, and every call is logged', () => {
+    const { push, log } = loadPush('ios');
+    const dev = push.devPush!;
+    const seen: unknown[] = [];
+    const sub = push.UMPushUtil.didOpenMessage((e) => seen.push(e));
+    dev.open({ m: 'news', id: 1 });
+    sub.remove();
+    dev.open({ m: 'news', id: 2 });
+    expect(seen).toEqual([{ m: 'news', id: 1 }]);
+    expect(log.getEvents('UMPushModule').map((e) => [e.name, e.args])).toEqual([
+      ['addListener', ['didOpenMessage']],
+      ['didOpenMessage', [{ m: 'news', id: 1 }]],
+      ['removeListener', ['didOpenMessage']],
+      ['didOpenMessage', [{ m: 'news', id: 2 }]],
+    ]);
+  });
+
+  test.each<[AppStateStatus, boolean]>([
+    ['active', true],
+    ['inactive', true],
+    ['background', false],
+  ])('a message arriving while the app is %s reaches the handler: %s', (state, reached) => {
+    const { push, RN } = loadPush('ios');
+    const seen: unknown[] = [];
+    push.UMPushUtil.didReceiveMessage((e) => seen.push(e));
+    setAppState(RN, state);
+    push.devPush!.receive({ m: 'video', id: 3 });
+    expect(seen).toEqual(reached ? [{ m: 'video', id: 3 }] : []);
+  });
+
+  test('the channel message is handed over once; the device token is the stand-in one', async () => {
+    const { push, log } = loadPush('android');
+    push.devPush!.setChannelMsg('{"extra":{"m":"news","id":5}}');
+    const texts: string[] = [];
+    push.UMPushUtil.getChannelMsg((t) => texts.push(t));
+    push.UMPushUtil.getChannelMsg((t) => texts.push(t));
+    await settle();
+    expect(texts).toEqual(['{"extra":{"m":"news","id":5}}', '']);
+    await expect(push.UMPushUtil.getDeviceToken()).resolves.toBe('dev-push-device-token');
+    expect(log.getEvents('UMPushModule').map((e) => e.name)).toEqual([
+      'getChannelMsg',
+      'getChannelMsg',
+      'getDeviceToken',
+    ]);
+    expect(push.UMPushUtil.payloadForm).toBe('extra');
+  });
+
+  test('the web build exposes the stand-in to the journeys', () => {
+    const { push } = loadPush('web');
+    const exposed = (globalThis as unknown as { __devPush?: unknown }).__devPush;
+    expect(exposed).toBe(push.devPush);
+    expect(push.UMPushUtil.payloadForm).toBe('record');
+  });
+});
+
+describe('UMPushUtil over the push SDK', () => {
+  test('Android: events come through the device event channel; a failing channel query is only logged', async () => {
+    const failure = new Error('no channel');
+    const getChannelMsg = jest.fn(() => Promise.reject(failure));
+    const { push, deviceEvents } = loadPush('android', {
+      UMPushModule: { getChannelMsg, getDeviceToken: jest.fn(() => Promise.resolve('ak')) },
+    });
+    expect(push.devPush).toBeUndefined();
+    const seen: unknown[] = [];
+    const sub = push.UMPushUtil.didOpenMessage((e) => seen.push(e));
+    deviceEvents.emit('didOpenMessage', { extra: '{"m":"image","id":4}' });
+    sub.remove();
+    deviceEvents.emit('didOpenMessage', { extra: '{}' });
+    expect(seen).toEqual([{ extra: '{"m":"image","id":4}' }]);
+
+    const texts: string[] = [];
+    push.UMPushUtil.getChannelMsg((t) => texts.push(t));
+    await settle();
+    expect(texts).toEqual([]);
+    expect(debugSpy).toHaveBeenCalledWith('UMPushModule.getChannelMsg', failure);
+    await expect(push.UMPushUtil.getDeviceToken()).resolves.toBe('ak');
+  });
+
+  test('iOS: events come through the PushListener source; the channel query is not made', async () => {
+    const getChannelMsg = jest.fn(() => Promise.resolve('x'));
+    const PushListener = { addListener: jest.fn(), removeListeners: jest.fn() };
+    const { push, deviceEvents } = loadPush('ios', {
+      UMPushModule: { getChannelMsg, getDeviceToken: jest.fn() },
+      PushListener,
+    });
+    expect(push.devPush).toBeUndefined();
+    const seen: unknown[] = [];
+    push.UMPushUtil.didOpenMessage((e) => seen.push(e));
+    deviceEvents.emit('didOpenMessage', { m: 'special', id: 8, title: '专题' });
+    expect(seen).toEqual([{ m: 'special', id: 8, title: '专题' }]);
+    expect(PushListener.addListener).toHaveBeenCalledWith('didOpenMessage');
+
+    const texts: string[] = [];
+    push.UMPushUtil.getChannelMsg((t) => texts.push(t));
+    await settle();
+    expect(getChannelMsg).not.toHaveBeenCalled();
+    expect(texts).toEqual([]);
+  });
+});
