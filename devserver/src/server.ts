@@ -1,0 +1,161 @@
+import { readFile } from 'node:fs/promises';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { registerAccountRoutes } from './accountRoutes';
+import type { ApiContext } from './apiContext';
+import { registerCommentRoutes } from './commentRoutes';
+import { openDatabase } from './database';
+import { ApiRefusal, MESSAGES } from './envelope';
+import { registerExposeRoutes } from './exposeRoutes';
+import { parseFaultSpec, registerFaults } from './faults';
+import { registerNewsRoutes } from './newsRoutes';
+import { readPageData } from './pageData';
+import { registerPages } from './pages';
+import { seedDatabase } from './seedDatabase';
+import { defaultOrigin, expandAddresses } from './siteAddress';
+import { registerSiteRoutes } from './siteRoutes';
+import { StaticFolder } from './staticFolder';
+
+export interface ServerOptions {
+  dataDir: string;
+  origin?: string;
+  webRoot?: string;
+  fixedCode?: string;
+  testControls?: boolean;
+  logger?: boolean;
+  reset?: boolean;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+const ERROR_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_REQ_FILE_TOO_LARGE: '上传的文件过大',
+  FST_FILES_LIMIT: '上传的文件过多',
+  FST_PARTS_LIMIT: '表单项过多',
+  FST_FIELDS_LIMIT: '表单项过多',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请求格式错误',
+  FST_PROTO_VIOLATION: '请求格式错误',
+};
+
+function errorMessage(error: FastifyError, status: number): string {
+  const known = ERROR_MESSAGES[error.code];
+  if (known) return known;
+  if (status >= 500) return MESSAGES.server;
+  return status === 413 ? '请求内容过大' : '请求格式错误';
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function fromUrlEncoded(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(text)) if (!(key in out)) out[key] = value;
+  return out;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Malformed addresses and headers are refused before routing; they get an envelope too.
+    frameworkErrors: (error, _req, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      (reply as FastifyReply).code(status).send({ c: status, m: '请求地址或格式无效' });
+    },
+  });
+  const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false);
+  if (fresh) seedDatabase(db, Math.floor(Date.now() / 1000));
+  app.addHook('onClose', async () => db.close());
+
+  // Until the server listens the port is unknown; the default one stands in.
+  const origin = (): string => {
+    if (options.origin) return withSlash(options.origin);
+    const address = app.server.address();
+    return defaultOrigin(typeof address === 'object' && address ? address.port : 8787);
+  };
+  const ctx: ApiContext = {
+    db,
+    dataDir: options.dataDir,
+    fixedCode: options.fixedCode,
+    now: () => Math.floor(Date.now() / 1000),
+    log: (message) => app.log.info(message),
+  };
+
+  // Empty bodies are valid everywhere; the app sends them for requests without fields.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, fromUrlEncoded(String(body))),
+  );
+  await app.register(multipart);
+
+  app.setErrorHandler<FastifyError>((error, req, reply) => {
+    if (error instanceof ApiRefusal) {
+      return reply
+        .code(200)
+        .send(
+          error.d === undefined
+            ? { c: error.c, m: error.message }
+            : { c: error.c, d: error.d, m: error.message },
+        );
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) req.log.error(error);
+    return reply.code(status).send({ c: status, m: errorMessage(error, status) });
+  });
+
+  const web = options.webRoot ? new StaticFolder(options.webRoot) : undefined;
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = (req.url.split('?')[0] ?? '/').replace(/\/+/g, '/');
+    if (web && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/')) {
+      let decoded = path;
+      try {
+        decoded = decodeURIComponent(path);
+      } catch {
+        // A malformed escape cannot name a file; the app page answers it.
+      }
+      const file = web.lookup(decoded) ?? web.lookup('/index.html');
+      if (file) {
+        return reply.type(file.type).send(await readFile(file.file));
+      }
+    }
+    return reply.code(404).send({ c: 404, m: MESSAGES.noPath });
+  });
+
+  app.addHook('preSerialization', async (_req, _reply, payload) =>
+    expandAddresses(payload, origin()),
+  );
+
+  registerFaults(app);
+  if (options.testControls) {
+    app.post('/__test/faults', async (req) => {
+      app.faults.set(parseFaultSpec(req.body));
+      return { c: 200, m: 'ok' };
+    });
+    app.delete('/__test/faults', async () => {
+      app.faults.clear();
+      return { c: 200, m: 'ok' };
+    });
+  }
+
+  registerAccountRoutes(app, ctx);
+  registerNewsRoutes(app, ctx);
+  registerCommentRoutes(app, ctx);
+  registerExposeRoutes(app, ctx);
+  registerSiteRoutes(app, ctx, origin);
+  await app.register(registerPages, { pageData: () => readPageData(db) });
+  return app;
+}

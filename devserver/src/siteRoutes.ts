@@ -1,0 +1,193 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ApiContext } from './apiContext';
+import { MESSAGES } from './envelope';
+import { type PictureKind, paintPicture } from './pictures';
+import { CONTENT_SELECT, type ContentRow, type TopicRow } from './records';
+import { expandText } from './siteAddress';
+import { uploadsDir } from './uploads';
+
+export const SAMPLE_VIDEO = join(__dirname, '..', 'fixtures', 'sample.mp4');
+const PICTURE_NAME = /^([nahvul])(\d{1,6})-(\d{2,4})x(\d{2,4})\.png$/;
+const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{3,4}$/;
+
+const entities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => entities[c] ?? c);
+
+function notFound(reply: FastifyReply, m: string): FastifyReply {
+  return reply.code(404).send({ c: 404, m });
+}
+
+/** Sends bytes, honouring a single byte range (video players seek with them). */
+export function sendBytes(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  data: Buffer,
+  type: string,
+): FastifyReply {
+  reply.header('Accept-Ranges', 'bytes').header('X-Content-Type-Options', 'nosniff').type(type);
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (!range || (range[1] === '' && range[2] === '')) return reply.send(data);
+  const size = data.length;
+  let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
+  let end = range[1] === '' || range[2] === '' ? size - 1 : Number(range[2]);
+  start = Math.max(0, start);
+  end = Math.min(end, size - 1);
+  if (start > end) return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${start}-${end}/${size}`)
+    .send(data.subarray(start, end + 1));
+}
+
+function page(title: string, body: string): string {
+  return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;max-width:720px;margin:0 auto;padding:16px;color:#333;line-height:1.7}
+img{max-width:100%;height:auto}h1{font-size:22px}.meta{color:#999;font-size:13px}</style></head>
+<body>${body}</body></html>`;
+}
+
+export function registerSiteRoutes(
+  app: FastifyInstance,
+  ctx: ApiContext,
+  origin: () => string,
+): void {
+  const { db } = ctx;
+  const pictures = new Map<string, Buffer>();
+
+  const picture = (kind: PictureKind, seed: number, width: number, height: number): Buffer => {
+    const key = `${kind}${seed}-${width}x${height}`;
+    let png = pictures.get(key);
+    if (!png) {
+      png = paintPicture(kind, seed, width, height);
+      if (pictures.size > 400) pictures.delete(pictures.keys().next().value ?? '');
+      pictures.set(key, png);
+    }
+    return png;
+  };
+
+  app.get<{ Params: { name: string } }>('/site/statics/pic/:name', async (req, reply) => {
+    const match = PICTURE_NAME.exec(req.params.name);
+    const [width, height] = [Number(match?.[3]), Number(match?.[4])];
+    if (!match || width < 16 || height < 16 || width > 2000 || height > 2000)
+      return notFound(reply, '图片不存在');
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return sendBytes(
+      req,
+      reply,
+      picture(match[1] as PictureKind, Number(match[2]), width, height),
+      'image/png',
+    );
+  });
+
+  app.get('/site/statics/images/logo_m.png', async (req, reply) =>
+    sendBytes(req, reply, picture('l', 0, 200, 200), 'image/png'),
+  );
+
+  let video: Buffer | undefined;
+  app.get('/site/statics/video/sample.mp4', async (req, reply) => {
+    video ??= readFileSync(SAMPLE_VIDEO);
+    return sendBytes(req, reply, video, 'video/mp4');
+  });
+
+  const sendUpload = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    id: number,
+  ): FastifyReply | undefined => {
+    const row = db.prepare('SELECT stored_name, mime FROM uploads WHERE id = ?').get(id) as
+      { stored_name: string; mime: string } | undefined;
+    if (!row || !STORED_NAME.test(row.stored_name)) return undefined;
+    return sendBytes(
+      req,
+      reply,
+      readFileSync(join(uploadsDir(ctx.dataDir), row.stored_name)),
+      row.mime,
+    );
+  };
+
+  app.get<{ Params: { id: string } }>('/site/uploads/:id', async (req, reply) => {
+    if (!/^\d{1,12}$/.test(req.params.id)) return notFound(reply, '文件不存在');
+    return sendUpload(req, reply, Number(req.params.id)) ?? notFound(reply, '文件不存在');
+  });
+
+  app.get<{ Params: { uid: string } }>('/api/face/:uid', async (req, reply) => {
+    if (!/^\d{1,12}$/.test(req.params.uid))
+      return reply.code(400).send({ c: 400, m: `${MESSAGES.badField}: 用户编号无效` });
+    const uid = Number(req.params.uid);
+    const user = db.prepare('SELECT face_upload FROM users WHERE id = ?').get(uid) as
+      { face_upload: number | null } | undefined;
+    reply.header('Cache-Control', 'no-cache');
+    const own = user?.face_upload ? sendUpload(req, reply, user.face_upload) : undefined;
+    return own ?? sendBytes(req, reply, picture('u', uid % 100000, 120, 120), 'image/png');
+  });
+
+  app.get<{ Params: { id: string } }>('/content/:id', async (req, reply) => {
+    const row = /^\d{1,12}$/.test(req.params.id)
+      ? (db.prepare(`${CONTENT_SELECT} WHERE c.id = ?`).get(Number(req.params.id)) as
+          ContentRow | undefined)
+      : undefined;
+    if (!row)
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(page('稿件不存在', '<p>稿件不存在或已删除。</p>'));
+    const when = new Date(row.time * 1000).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai' });
+    const images = row.images
+      ? (JSON.parse(row.images) as { url: string; desc: string }[])
+          .map(
+            (p) =>
+              `<figure><img src="${escapeHtml(p.url)}" alt=""><figcaption>${escapeHtml(p.desc)}</figcaption></figure>`,
+          )
+          .join('')
+      : '';
+    const video = row.video
+      ? `<video controls src="${escapeHtml(row.video)}" poster="${escapeHtml(row.thumb)}"></video>`
+      : '';
+    const body = `<h1>${escapeHtml(row.title)}</h1><p class="meta">${escapeHtml(row.source || '上岚汀')} ${escapeHtml(when)}</p>
+${video}${images}<div>${row.body}</div><p class="meta">编辑: ${escapeHtml(row.editor)}</p>`;
+    // The bodies are the server's own sample texts; only their site marks change.
+    return reply.type('text/html; charset=utf-8').send(expandText(page(row.title, body), origin()));
+  });
+
+  app.get<{ Params: { id: string } }>('/special/:id', async (req, reply) => {
+    const topic = /^\d{1,9}$/.test(req.params.id)
+      ? (db.prepare('SELECT * FROM specials WHERE id = ?').get(Number(req.params.id)) as
+          TopicRow | undefined)
+      : undefined;
+    if (!topic)
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(page('专题不存在', '<p>专题不存在或已下线。</p>'));
+    const sections = db
+      .prepare('SELECT id, name FROM special_sections WHERE special_id = ? ORDER BY seq')
+      .all(topic.id) as {
+      id: number;
+      name: string;
+    }[];
+    const list = sections
+      .map((s) => {
+        const items = db
+          .prepare(
+            'SELECT c.id, c.title FROM section_entries e JOIN contents c ON c.id = e.content_id WHERE e.section_id = ? ORDER BY e.seq',
+          )
+          .all(s.id) as { id: number; title: string }[];
+        return `<h2>${escapeHtml(s.name)}</h2><ul>${items.map((i) => `<li><a href="/content/${i.id}">${escapeHtml(i.title)}</a></li>`).join('')}</ul>`;
+      })
+      .join('');
+    const body = `<img src="${escapeHtml(topic.banner)}" alt=""><h1>${escapeHtml(topic.title)}</h1>${list}`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(expandText(page(topic.title, body), origin()));
+  });
+}

@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { hiddenFloors, shownFloors } from '../src/records';
+import { assertRefused, data, post, signIn, startServer } from './helpers';
+
+let app: FastifyInstance;
+let close: () => Promise<void>;
+
+before(async () => {
+  ({ app, close } = await startServer());
+});
+after(() => close());
+
+interface Floor {
+  id: number;
+  uid: number;
+  nick_name: string;
+  location: string;
+  time: number;
+  content: string;
+  vote: number;
+  is_vote: boolean;
+  is_delete: boolean;
+}
+interface CommentRecord extends Floor {
+  quotes: Floor[];
+  quote_count: number;
+}
+
+async function allComments(contentId: number, fields: Record<string, string> = {}) {
+  const pages: CommentRecord[][] = [];
+  for (let pg = 1; pg < 20; pg++) {
+    const page = data<{ data: CommentRecord[]; count: number }>(
+      await post(app, 'comment', { content_id: contentId, device_id: 'dev-c', pg, ...fields }),
+    );
+    pages.push(page.data);
+    if (page.data.length < 7) return { pages, count: page.count };
+  }
+  throw new Error('comment pages never ended');
+}
+
+describe('the floors shown with a comment', () => {
+  for (const [floors, shown, hidden] of [
+    [[], [], []],
+    [[1], [1], []],
+    [[1, 2, 3], [1, 2, 3], []],
+    [[1, 2, 3, 4], [1, 2, 4], [3]],
+    [
+      [1, 2, 3, 4, 5, 6, 7],
+      [1, 2, 7],
+      [3, 4, 5, 6],
+    ],
+  ] as const) {
+    test(`${floors.length} floors show ${shown.join(',') || 'none'} and hide ${hidden.join(',') || 'none'}`, () => {
+      assert.deepEqual(shownFloors(floors), shown);
+      assert.deepEqual(hiddenFloors(floors), hidden);
+    });
+  }
+});
+
+describe('comment lists', () => {
+  test('the seeded thread: quotes are the first two floors and the last, and comment/more returns the rest in order', async () => {
+    const { pages, count } = await allComments(2);
+    const all = pages.flat();
+    assert.equal(all.length, count);
+    const deepest = all.reduce((a, b) => (b.quote_count > a.quote_count ? b : a));
+    assert.ok(deepest.quote_count > 3);
+    assert.equal(deepest.quotes.length, 3);
+    const hidden = data<Floor[]>(
+      await post(app, 'comment/more', { id: deepest.id, device_id: 'dev-c' }),
+    );
+    assert.equal(hidden.length, deepest.quote_count - 3);
+    const floors = [deepest.quotes[0]!, deepest.quotes[1]!, ...hidden, deepest.quotes[2]!];
+    const times = floors.map((f) => f.time);
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => a - b),
+      'floors run from the first to the last',
+    );
+    const deleted = floors.filter((f) => f.is_delete);
+    assert.equal(deleted.length, 1);
+    assert.equal(deleted[0]!.content, '');
+    assert.ok(!all.some((c) => c.is_delete), 'a deleted comment is not listed itself');
+  });
+
+  test('pages hold ten comments newest first, the last page fewer, and count counts them all', async () => {
+    const { pages, count } = await allComments(2);
+    assert.ok(pages.length >= 2);
+    pages.slice(0, -1).forEach((p) => assert.equal(p.length, 10));
+    assert.ok(pages.at(-1)!.length < 7);
+    const times = pages.flat().map((c) => c.time);
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
+    assert.equal(count, pages.flat().length);
+  });
+
+  test('an item without comments lists none; an unknown item is refused', async () => {
+    const empty = data<{ data: CommentRecord[]; count: number }>(
+      await post(app, 'comment', { content_id: 1, pg: 1 }),
+    );
+    assert.deepEqual(empty, { data: [], count: 0 });
+    assertRefused(await post(app, 'comment', { content_id: 999999, pg: 1 }), 404);
+  });
+});
+
+describe('writing comments', () => {
+  test("a reply stands on the answered comment's floors plus that comment, and the count follows", async () => {
+    const { token } = await signIn(app, '13955550001');
+    const contentId = 40;
+    const reply = (text: string, parent?: number) =>
+      post(app, 'content/comment', {
+        content_id: contentId,
+        content: text,
+        token,
+        ...(parent ? { parent_id: parent } : {}),
+      });
+    const first = await reply('第一楼');
+    assert.equal(data<{ comment_count: number }>(first).comment_count >= 1, true);
+    const newest = async () => (await allComments(contentId)).pages[0]![0]!;
+    let parent = (await newest()).id;
+    const chain = [parent];
+    for (let i = 2; i <= 5; i++) {
+      const sent = data<{ comment_count: number }>(await reply(`第${i}楼`, parent));
+      const top = await newest();
+      assert.equal(top.content, `第${i}楼`);
+      assert.equal(top.quote_count, i - 1);
+      assert.deepEqual(
+        top.quotes.map((q) => q.id),
+        shownFloors(chain),
+      );
+      assert.equal(sent.comment_count, (await allComments(contentId)).count);
+      parent = top.id;
+      chain.push(parent);
+    }
+    const mine = data<{ content_title: string; content: string; time: number }[]>(
+      await post(app, 'my/comment', { token, pg: 1 }),
+    );
+    assert.equal(mine[0]!.content, '第5楼');
+    assert.equal(typeof mine[0]!.content_title, 'string');
+    assert.equal(
+      data<{ comment_count: number }>(await post(app, 'my/info', { token })).comment_count,
+      5,
+    );
+  });
+
+  test('a comment is refused when blank, without a mobile, on a closed item or answering a comment of another item', async () => {
+    const { token } = await signIn(app, '13955550002');
+    const social = data<{ token: string }>(
+      await post(app, 'login/thirdParty', {
+        openid: 'dev-openid-2-5',
+        access_token: 'dev-token-2-5',
+        platform: 2,
+      }),
+    );
+    const other = (await allComments(2)).pages[0]![0]!.id;
+    assertRefused(
+      await post(app, 'content/comment', { content_id: 5, content: '   ', token }),
+      400,
+    );
+    assertRefused(
+      await post(app, 'content/comment', { content_id: 5, content: '好', token: social.token }),
+      403,
+    );
+    assertRefused(await post(app, 'content/comment', { content_id: 1, content: '好', token }), 403);
+    assertRefused(
+      await post(app, 'content/comment', { content_id: 5, content: '好', token, parent_id: other }),
+      404,
+    );
+    assertRefused(
+      await post(app, 'content/comment', { content_id: 5, content: '好', token, parent_id: 'x' }),
+      400,
+    );
+    assertRefused(
+      await post(app, 'content/comment', { content_id: 5, content: '长'.repeat(501), token }),
+      400,
+    );
+  });
+
+  test('a vote counts once per device or user and shows in is_vote', async () => {
+    const target = (await allComments(2)).pages[0]![1]!;
+    data(await post(app, 'comment/vote', { id: target.id, device_id: 'dev-v' }));
+    assertRefused(await post(app, 'comment/vote', { id: target.id, device_id: 'dev-v' }), 409);
+    const seen = (await allComments(2, { device_id: 'dev-v' })).pages
+      .flat()
+      .find((c) => c.id === target.id)!;
+    assert.equal(seen.vote, target.vote + 1);
+    assert.equal(seen.is_vote, true);
+    assert.equal(
+      (await allComments(2, { device_id: 'dev-w' })).pages.flat().find((c) => c.id === target.id)!
+        .is_vote,
+      false,
+    );
+    assertRefused(await post(app, 'comment/vote', { id: target.id }), 400);
+    assertRefused(await post(app, 'comment/vote', { id: 99999999, device_id: 'dev-v' }), 404);
+  });
+});

@@ -1,0 +1,254 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import BetterSqlite3 from 'better-sqlite3';
+import { DB_FILE } from '../src/database';
+import { reviewExpose } from '../src/exposeRoutes';
+import {
+  MP4_BYTES,
+  PNG_BYTES,
+  type UploadPart,
+  assertRefused,
+  data,
+  post,
+  signIn,
+  startServer,
+} from './helpers';
+
+let app: FastifyInstance;
+let dataDir: string;
+let close: () => Promise<void>;
+let token: string;
+
+before(async () => {
+  ({ app, dataDir, close } = await startServer());
+  ({ token } = await signIn(app, '13966660001'));
+});
+after(() => close());
+
+const picture = (name = '../../etc/passwd.png', field = 'images[]'): UploadPart => ({
+  field,
+  name,
+  type: 'image/png',
+  data: PNG_BYTES,
+});
+const clip: UploadPart = {
+  field: 'videos[]',
+  name: 'clip.mp4',
+  type: 'video/mp4',
+  data: MP4_BYTES,
+};
+const uploads = () =>
+  readdirSync(join(dataDir, 'uploads'), { withFileTypes: true }).map((e) => e.name);
+
+interface Report {
+  id: number;
+  status: number;
+  memo: string;
+  content: string;
+  images: { thumb: string; file: string }[];
+  videos: { thumb: string; file: string }[];
+}
+
+describe('report types and the public feed', () => {
+  test('types are a map of code to name; the feed shows adopted reports of a type with replies', async () => {
+    const types = data<Record<string, string>>(await post(app, 'expose/type'));
+    assert.deepEqual(Object.keys(types).slice(0, 3), ['0401', '0402', '0403']);
+    const all = data<Record<string, unknown>[]>(
+      await post(app, 'expose/list', { pg: 1, type: '' }),
+    );
+    assert.equal(all.length, 10);
+    for (const key of [
+      'id',
+      'uid',
+      'nick_name',
+      'time',
+      'type',
+      'content',
+      'images',
+      'videos',
+      'reply_time',
+      'reply_content',
+    ]) {
+      assert.ok(key in all[0]!, `${key} missing`);
+    }
+    assert.ok(all.some((r) => r.reply_time !== '' && r.reply_content !== ''));
+    const one = data<{ type: string }[]>(await post(app, 'expose/list', { pg: 1, type: '0402' }));
+    assert.ok(one.length > 0 && one.every((r) => r.type === types['0402']));
+    assertRefused(await post(app, 'expose/list', { pg: 1, type: '9999' }), 404);
+  });
+});
+
+describe('sending a report', () => {
+  test('pictures and a video are stored under generated names and listed in my reports as waiting', async () => {
+    const sent = await post(app, 'expose', { token, content: '路口积水严重', type: '0401' }, [
+      picture(),
+      picture('b.png', 'images[]'),
+      clip,
+    ]);
+    const { id } = data<{ id: number }>(sent);
+    const names = uploads();
+    assert.equal(names.length, 3);
+    for (const n of names) assert.match(n, /^[0-9a-f]{32}\.(png|mp4)$/);
+    const mine = data<{ count: number; list: Report[] }>(
+      await post(app, 'my/expose', { token, pg: 1 }),
+    );
+    const report = mine.list.find((r) => r.id === id)!;
+    assert.equal(report.status, 0);
+    assert.equal(report.images.length, 2);
+    assert.equal(report.videos.length, 1);
+    const file = await app.inject({ url: new URL(report.images[0]!.file).pathname });
+    assert.equal(file.headers['content-type'], 'image/png');
+    assert.deepEqual(file.rawPayload, PNG_BYTES);
+    const feed = data<{ id: number }[]>(await post(app, 'expose/list', { pg: 1, type: '' }));
+    assert.ok(!feed.some((r) => r.id === id), 'a report waiting for review is not public');
+  });
+
+  for (const [name, files, c] of [
+    ['nine pictures', Array.from({ length: 9 }, (_, i) => picture(`${i}.png`)), 413],
+    ['two videos', [clip, { ...clip, name: 'b.mp4' }], 413],
+    [
+      'a text file',
+      [
+        {
+          field: 'images[]',
+          name: 'a.txt',
+          type: 'text/plain',
+          data: Buffer.from('hello world, not a picture'),
+        },
+      ],
+      415,
+    ],
+    [
+      'a script named as a picture',
+      [
+        {
+          field: 'images[]',
+          name: 'a.png',
+          type: 'image/png',
+          data: Buffer.from('<script>alert(1)</script>'),
+        },
+      ],
+      415,
+    ],
+    ['a picture sent as the video', [{ ...picture(), field: 'videos[]' }], 415],
+    [
+      'a picture over 8 MB',
+      [{ ...picture(), data: Buffer.concat([PNG_BYTES, Buffer.alloc(8 * 1024 * 1024)]) }],
+      413,
+    ],
+    ['a file under another field name', [picture('a.png', 'attachment')], 400],
+  ] as const) {
+    test(`${name} is refused and nothing is stored`, async () => {
+      const before = uploads().length;
+      assertRefused(
+        await post(app, 'expose', { token, content: '测试', type: '0401' }, [...files]),
+        c,
+      );
+      assert.equal(uploads().length, before);
+    });
+  }
+
+  test('a report needs a text, a known type and a bound mobile; the empty type is "全部"', async () => {
+    assertRefused(await post(app, 'expose', { token, content: ' ', type: '0401' }), 400);
+    assertRefused(await post(app, 'expose', { token, content: '好', type: '7777' }), 400);
+    data(await post(app, 'expose', { token, content: '没有选类型', type: '' }));
+    const social = data<{ token: string }>(
+      await post(app, 'login/thirdParty', {
+        openid: 'dev-openid-1-3',
+        access_token: 'dev-token-1-3',
+        platform: 1,
+      }),
+    );
+    assertRefused(
+      await post(app, 'expose', { token: social.token, content: '好', type: '0401' }),
+      403,
+    );
+  });
+});
+
+describe('review', () => {
+  test('the review command refuses with a memo, adopts with a reply, and the adopted report turns public', async () => {
+    const { id } = data<{ id: number }>(
+      await post(app, 'expose', { token, content: '桥下有人钓鱼', type: '0403' }),
+    );
+    const db = new BetterSqlite3(join(dataDir, DB_FILE));
+    try {
+      assert.equal(reviewExpose(db, id, 1, '图片不清晰', undefined, 1), true);
+      let mine = data<{ list: Report[] }>(await post(app, 'my/expose', { token, pg: 1 }));
+      assert.deepEqual(
+        (({ status, memo }) => ({ status, memo }))(mine.list.find((r) => r.id === id)!),
+        { status: 1, memo: '图片不清晰' },
+      );
+      reviewExpose(db, id, 9, '', '已转交相关部门', 2);
+      mine = data<{ list: Report[] }>(await post(app, 'my/expose', { token, pg: 1 }));
+      assert.equal(mine.list.find((r) => r.id === id)!.status, 9);
+      const feed = data<{ id: number; reply_content: string }[]>(
+        await post(app, 'expose/list', { pg: 1, type: '0403' }),
+      );
+      assert.equal(feed.find((r) => r.id === id)?.reply_content, '已转交相关部门');
+      assert.equal(reviewExpose(db, 999999, 9, '', undefined, 3), false);
+      assert.throws(() => reviewExpose(db, id, 5, '', undefined, 3));
+    } finally {
+      db.close();
+    }
+  });
+
+  test("the seeded demo account's reports show every review state", async () => {
+    // Seeded users hold mobiles 138000000xx; the first is the demo account.
+    const demo = await signIn(app, '13800000001');
+    const mine = data<{ count: number; list: Report[] }>(
+      await post(app, 'my/expose', { token: demo.token, pg: 1 }),
+    );
+    assert.deepEqual([...new Set(mine.list.map((r) => r.status))].sort(), [0, 1, 9]);
+    assert.equal(mine.count, mine.list.length);
+    assert.ok(mine.list.some((r) => r.status === 1 && r.memo.trim() === ''));
+  });
+});
+
+describe('avatars', () => {
+  test('an uploaded picture becomes the avatar; users without one get a generated picture', async () => {
+    const { token: own, user } = await signIn(app, '13966660002');
+    const generated = await app.inject({ url: `/api/face/${String(user.uid)}?1` });
+    assert.equal(generated.headers['content-type'], 'image/png');
+    const reply = data<{ face: string }>(
+      await post(app, 'my/edit', { token: own, field: 'face' }, [
+        { field: 'face', name: 'me.png', type: 'image/png', data: PNG_BYTES },
+      ]),
+    );
+    assert.match(reply.face, new RegExp(`/api/face/${String(user.uid)}\\?\\d+$`));
+    const face = await app.inject({ url: `/api/face/${String(user.uid)}?2` });
+    assert.deepEqual(face.rawPayload, PNG_BYTES);
+    assert.equal(
+      data<{ face: string }>(await post(app, 'my/info', { token: own })).face,
+      reply.face,
+    );
+    assertRefused(
+      await post(app, 'my/edit', { token: own, field: 'face' }, [{ ...clip, field: 'face' }]),
+      415,
+    );
+    assertRefused(await post(app, 'my/edit', { token: own, field: 'face' }), 400);
+    assertRefused(
+      await post(app, 'my/edit', { token: own, field: 'gender', gender: 'f' }, [
+        { field: 'face', name: 'a.png', type: 'image/png', data: PNG_BYTES },
+      ]),
+      400,
+    );
+    const bad = await app.inject({ url: '/api/face/..%2F..%2Fetc' });
+    assert.notEqual(JSON.parse(bad.body).c, 200);
+    assert.equal(
+      readFileSync(
+        join(
+          dataDir,
+          'uploads',
+          uploads().find((n) => n.endsWith('.png'))!,
+        ),
+      )
+        .subarray(0, 4)
+        .toString('hex'),
+      '89504e47',
+    );
+  });
+});

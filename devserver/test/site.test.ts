@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { inflateSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { crc32, encodePng } from '../src/encodePng';
+import { startServer } from './helpers';
+
+let app: FastifyInstance;
+let close: () => Promise<void>;
+const webRoot = mkdtempSync(join(tmpdir(), 'slt-web-'));
+
+before(async () => {
+  mkdirSync(join(webRoot, '_expo', 'static'), { recursive: true });
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>上岚汀</title>');
+  writeFileSync(join(webRoot, '_expo', 'static', 'app.js'), 'console.log(1)');
+  ({ app, close } = await startServer({ webRoot, origin: 'http://www.slt.localhost:9999/' }));
+});
+after(async () => {
+  await close();
+  rmSync(webRoot, { recursive: true, force: true });
+});
+
+/** Reads a PNG back: checks the signature and every chunk's CRC, and returns the size and pixels. */
+function decodePng(png: Buffer) {
+  assert.equal(png.subarray(0, 8).toString('hex'), '89504e470d0a1a0a');
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  const idat: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('ascii', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    assert.equal(
+      png.readUInt32BE(offset + 8 + length),
+      crc32(png.subarray(offset + 4, offset + 8 + length)),
+      `${type} CRC`,
+    );
+    if (type === 'IHDR') [width, height] = [body.readUInt32BE(0), body.readUInt32BE(4)];
+    if (type === 'IDAT') idat.push(body);
+    offset += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  assert.equal(raw.length, height * (width * 3 + 1));
+  return { width, height, raw };
+}
+
+describe('pictures', () => {
+  test('the encoder writes the given pixels, row by row', () => {
+    const pixels = Uint8Array.from([255, 0, 0, 0, 255, 0, 0, 0, 255, 9, 9, 9]);
+    const { width, height, raw } = decodePng(encodePng(2, 2, pixels));
+    assert.deepEqual([width, height], [2, 2]);
+    assert.deepEqual([...raw], [0, 255, 0, 0, 0, 255, 0, 0, 0, 0, 255, 9, 9, 9]);
+    assert.throws(() => encodePng(2, 2, new Uint8Array(3)));
+  });
+
+  test('generated pictures have the size their name asks for, the same bytes every time', async () => {
+    const first = await app.inject({ url: '/site/statics/pic/n12-120x80.png' });
+    assert.equal(first.headers['content-type'], 'image/png');
+    const { width, height } = decodePng(first.rawPayload);
+    assert.deepEqual([width, height], [120, 80]);
+    const again = await app.inject({ url: '/site/statics/pic/n12-120x80.png' });
+    assert.deepEqual(again.rawPayload, first.rawPayload);
+    const logo = await app.inject({ url: '/site/statics/images/logo_m.png' });
+    assert.equal(decodePng(logo.rawPayload).width, 200);
+  });
+
+  for (const name of [
+    'n12-9999x80.png',
+    'n12-8x8.png',
+    'q1-100x100.png',
+    '..%2Fsecret.png',
+    'n1-100x100.jpg',
+  ]) {
+    test(`the picture name ${name} is refused`, async () => {
+      const res = await app.inject({ url: `/site/statics/pic/${name}` });
+      assert.equal(res.statusCode, 404);
+      assert.notEqual(JSON.parse(res.body).c, 200);
+    });
+  }
+});
+
+describe('the sample video', () => {
+  test('is served whole or by byte range', async () => {
+    const whole = await app.inject({ url: '/site/statics/video/sample.mp4' });
+    assert.equal(whole.headers['content-type'], 'video/mp4');
+    assert.equal(whole.rawPayload.toString('latin1', 4, 8), 'ftyp');
+    const part = await app.inject({
+      url: '/site/statics/video/sample.mp4',
+      headers: { range: 'bytes=4-7' },
+    });
+    assert.equal(part.statusCode, 206);
+    assert.equal(part.body, 'ftyp');
+    assert.equal(part.headers['content-range'], `bytes 4-7/${whole.rawPayload.length}`);
+    const tail = await app.inject({
+      url: '/site/statics/video/sample.mp4',
+      headers: { range: 'bytes=-10' },
+    });
+    assert.deepEqual(tail.rawPayload, whole.rawPayload.subarray(-10));
+    const beyond = await app.inject({
+      url: '/site/statics/video/sample.mp4',
+      headers: { range: `bytes=${whole.rawPayload.length + 5}-` },
+    });
+    assert.equal(beyond.statusCode, 416);
+  });
+});
+
+describe('pages for browsers', () => {
+  test('a content page shows the item with the site origin in its links', async () => {
+    const res = await app.inject({ url: '/content/3' });
+    assert.match(String(res.headers['content-type']), /text\/html/);
+    assert.match(res.body, /<h1>/);
+    assert.doesNotMatch(res.body, /@ORIGIN@|@HOST@/);
+    assert.equal((await app.inject({ url: '/content/999999' })).statusCode, 404);
+    assert.equal((await app.inject({ url: '/special/1' })).statusCode, 200);
+  });
+
+  test('the web build is served at / with index.html for unknown paths, and never outside its folder', async () => {
+    assert.match((await app.inject({ url: '/' })).body, /上岚汀/);
+    assert.equal((await app.inject({ url: '/_expo/static/app.js' })).body, 'console.log(1)');
+    assert.match((await app.inject({ url: '/Home/NewsDetail' })).body, /上岚汀/);
+    for (const url of [
+      '/../package.json',
+      '/%2e%2e/%2e%2e/etc/passwd',
+      '/_expo/../../index.html',
+      '//etc/passwd',
+    ]) {
+      const res = await app.inject({ url });
+      assert.doesNotMatch(res.body, /root:|"name"/, url);
+    }
+    const api = await app.inject({ url: '/api/nothing' });
+    assert.equal(JSON.parse(api.body).c, 404);
+  });
+});
