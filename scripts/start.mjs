@@ -1,36 +1,58 @@
-// Builds the web app and serves it on the local site origin.
-import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+// Builds the web app, then serves it with the local API server on one origin
+// (the server prints the address).
+// Usage: npm start [-- --reset] [-- --port N] [-- --host H]
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
 
-const port = Number(process.env.PORT || 8787);
-const host = process.env.HOST || '127.0.0.1';
-const root = resolve('dist');
+const args = process.argv.slice(2);
 
+function option(name) {
+  const at = args.lastIndexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+const port = Number(option('--port') ?? 8787);
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`Invalid --port: ${option('--port')}`);
+  process.exit(2);
+}
+const origin = process.env.EXPO_PUBLIC_SERVER_ORIGIN || `http://www.slt.localhost:${port}/`;
+const root = resolve(import.meta.dirname, '..');
+
+// Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cache
+// shared across origins could serve a build pointing at another server.
+const cacheKey = createHash('sha256').update(origin).digest('hex').slice(0, 12);
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+  env: {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_SERVER_ORIGIN: origin,
+    TMPDIR: resolve(root, '.tmp', 'metro', cacheKey),
+  },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.gif': 'image/gif',
-};
+const server = spawn(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    'devserver/src/main.ts',
+    '--data',
+    'devserver/data',
+    '--web',
+    'dist',
+    '--origin',
+    origin,
+    ...args,
+  ],
+  { cwd: root, stdio: 'inherit' },
+);
 
-createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  let file = normalize(join(root, path));
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = join(root, 'index.html');
-  }
-  res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
-  createReadStream(file).pipe(res);
-}).listen(port, host, () => {
-  console.log(`上岚汀 web build: http://www.slt.localhost:${port}/`);
-});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
