@@ -1,8 +1,10 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/app/App';
+import { startApp } from './src/app/startApp';
+
+const AppRoot = startApp();
 
 // The native hosts start the component named ltapp; Expo's own host starts "main".
-AppRegistry.registerComponent('ltapp', () => App);
-registerRootComponent(App);
+AppRegistry.registerComponent('ltapp', () => AppRoot);
+registerRootComponent(AppRoot);

@@ -1,0 +1,77 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { AppHeader } from './AppHeader';
+import { AdWebviewScene } from '../screens/detail/AdWebviewScene';
+import { IntroScene } from './IntroScene';
+import { LaunchScene } from './LaunchScene';
+import type { RootStackParamList, RouteName } from './navigationTypes';
+import { PendingScene } from './PendingScene';
+import { StartAdScene } from './StartAdScene';
+import { TabNav } from './TabNav';
+
+interface RouteEntry {
+  component: ComponentType;
+  options?: NativeStackNavigationOptions;
+}
+
+const noHeader: NativeStackNavigationOptions = { headerShown: false };
+
+/** Every screen of the stack by route name; the stack opens on the first. */
+export const routeTable: Record<RouteName, RouteEntry> = {
+  Launch: { component: LaunchScene, options: noHeader },
+  Intro: { component: IntroScene, options: noHeader },
+  StartAd: { component: StartAdScene, options: noHeader },
+  TabNav: { component: TabNav, options: noHeader },
+  NewsDetail: { component: PendingScene },
+  NewsImageDetail: { component: PendingScene, options: noHeader },
+  AndroidShowImage: { component: PendingScene, options: noHeader },
+  VideoDetail: { component: PendingScene, options: noHeader },
+  Comment: { component: PendingScene, options: { title: '全部评论' } },
+  Setting: { component: PendingScene },
+  Account: { component: PendingScene },
+  About: { component: PendingScene },
+  AdWebview: { component: AdWebviewScene },
+  Search: { component: PendingScene },
+  BrokeNews: { component: PendingScene },
+  MineFav: { component: PendingScene },
+  MineComment: { component: PendingScene },
+  FontSize: { component: PendingScene },
+  Special: { component: PendingScene },
+  NewsList: { component: PendingScene },
+  Login: { component: PendingScene, options: noHeader },
+  MineBrokeNews: { component: PendingScene },
+  Feedback: { component: PendingScene },
+  AuthWebview: { component: PendingScene },
+};
+
+export const screenDefaults: NativeStackNavigationOptions = {
+  header: (props) => <AppHeader {...props} />,
+  headerShadowVisible: false,
+  headerBackButtonDisplayMode: 'minimal',
+  headerTintColor: '#333',
+  headerTitleStyle: { fontSize: 16, fontWeight: 'normal' },
+  gestureEnabled: true,
+  fullScreenGestureEnabled: true,
+  gestureResponseDistance: { start: 200 },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Launch" screenOptions={screenDefaults}>
+      {(Object.keys(routeTable) as RouteName[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={routeTable[name].component}
+          options={routeTable[name].options}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

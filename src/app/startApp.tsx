@@ -1,0 +1,20 @@
+import { resetProcessValues } from '../core/processValues';
+import { lockPortrait } from '../platform/orientation';
+import { createStoreRegistry } from '../stores/StoreRegistry';
+import { HomeBackPress } from './HomeBackPress';
+import { Root } from './Root';
+
+/**
+ * Runs the start sequence once, when the host loads the app, and returns the
+ * root component to register.
+ */
+export function startApp() {
+  const registry = createStoreRegistry();
+  // The route table is static; the exit handler goes in before the navigation's own.
+  HomeBackPress.bindHardwareBackPress();
+  void lockPortrait();
+  resetProcessValues();
+  return function AppRoot() {
+    return <Root registry={registry} />;
+  };
+}

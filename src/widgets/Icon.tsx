@@ -1,0 +1,66 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+import EvilIcons from '@expo/vector-icons/EvilIcons';
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+
+import { OneIcon } from './OneIcon';
+
+interface GlyphProps {
+  name: string;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}
+
+interface GlyphFont {
+  font: Record<string, number | string>;
+}
+
+// Families are imported one by one: the catch-all entry would bundle every font.
+const families = {
+  fontAwesome: FontAwesome,
+  ionicons: Ionicons,
+  oneIcon: OneIcon,
+  materialCommunityIcons: MaterialCommunityIcons,
+  feather: Feather,
+  evilIcons: EvilIcons,
+  simpleLineIcons: SimpleLineIcons,
+} as const satisfies Record<string, GlyphFont>;
+
+type FamilyName = keyof typeof families;
+
+/** Every icon font the app draws from, for loading them all up front. */
+export const iconFonts: Record<string, number | string> = Object.fromEntries(
+  Object.values(families).flatMap((family) => Object.entries(family.font)),
+);
+
+function isFamily(name: string): name is FamilyName {
+  return Object.prototype.hasOwnProperty.call(families, name);
+}
+
+export function parseIconName(name: string): { family: FamilyName; glyph: string } {
+  const bar = name.indexOf('|');
+  if (bar < 0) throw new Error('name 解析错误！');
+  const family = name.slice(0, bar);
+  if (!isFamily(family)) throw new Error('没有找到匹配的font库，请review代码！');
+  return { family, glyph: name.slice(bar + 1) };
+}
+
+export interface IconProps {
+  /** Family and glyph joined by "|", e.g. "fontAwesome|search". */
+  name: string;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}
+
+export function Icon({ name, size, color, style }: IconProps) {
+  const { family, glyph } = parseIconName(name);
+  // Each family types its own glyph names; ours come as text from a fixed table.
+  const Glyph = families[family] as unknown as ComponentType<GlyphProps>;
+  return <Glyph name={glyph} size={size} color={color} style={style} />;
+}

@@ -1,0 +1,47 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import placeholder from '../../assets/images/list_placeholder.gif';
+import { AppText } from './AppText';
+
+export interface ListNotice {
+  message: string;
+  /** The blue link under the message. */
+  action: string;
+}
+
+export interface ListEmptyViewProps {
+  height: number;
+  /** What to say under the picture; none shows the picture alone. */
+  notices: readonly ListNotice[];
+  onAction: () => void;
+}
+
+export const NET_ERROR_NOTICE: ListNotice = {
+  message: '您的网络异常，请检查网络设置',
+  action: '点击重试',
+};
+
+/** The grey area an empty list shows: the placeholder picture and its notices. */
+export function ListEmptyView({ height, notices, onAction }: ListEmptyViewProps) {
+  return (
+    <View style={[styles.area, { height: Math.max(height, 0) }]}>
+      <Image source={placeholder} style={styles.picture} accessibilityIgnoresInvertColors />
+      {notices.map((notice) => (
+        <View key={notice.message} style={styles.notice}>
+          <AppText style={styles.message}>{notice.message}</AppText>
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={onAction}>
+            <AppText style={styles.action}>{notice.action}</AppText>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { backgroundColor: '#F8F8F8', alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 100, height: 75 },
+  notice: { alignItems: 'center', marginTop: 10 },
+  message: { fontSize: 14, color: '#999' },
+  action: { marginTop: 10, fontSize: 14, color: '#1C88EE' },
+});

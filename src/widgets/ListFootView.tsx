@@ -1,0 +1,38 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+
+export interface ListFootViewProps {
+  /** 1 once the end of the list has been reached. */
+  showFoot: 0 | 1;
+  hasItems: boolean;
+  spinnerSize?: 'small' | 'large';
+}
+
+/** The end mark, or the spinner while more may come; nothing under an empty list. */
+export function ListFootView({ showFoot, hasItems, spinnerSize = 'large' }: ListFootViewProps) {
+  if (showFoot === 1) {
+    return (
+      <View style={styles.foot}>
+        <AppText style={styles.text}>没有更多了</AppText>
+      </View>
+    );
+  }
+  if (!hasItems) return null;
+  return (
+    <View style={styles.foot}>
+      <ActivityIndicator size={spinnerSize} color="#999" />
+      <AppText style={styles.text}> 正在加载更多...</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  foot: {
+    flexDirection: 'row',
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { fontSize: 14, color: '#999' },
+});

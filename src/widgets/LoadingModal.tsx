@@ -1,0 +1,30 @@
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+
+export interface LoadingModalProps {
+  loadingText?: string;
+  /** The system asked to close the overlay (Android back); the caller clears its busy flag. */
+  cancel: () => void;
+}
+
+export function LoadingModal({ loadingText = '加载中...', cancel }: LoadingModalProps) {
+  return (
+    <Modal transparent visible onRequestClose={cancel}>
+      <View style={styles.backdrop}>
+        <ActivityIndicator size="large" color="#FFF" />
+        <AppText style={styles.text}>{loadingText}</AppText>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  text: { marginTop: 10, fontSize: 16, color: '#FFF' },
+});
