@@ -70,6 +70,15 @@ export const Constants = {
   FONTSIZE,
   FONTSIZE_SLIDE: [...FONTSIZE].reverse() as readonly FontSizeRow[],
   SHOW_SERVICE: 1681004735000,
+  // Display mode codes an entry may carry in `mode`; 0 (or none) leaves the layout to the entry's fields.
+  CONTENT_MODE_AUTO: 0,
+  CONTENT_MODE_NORMAL: 1,
+  CONTENT_MODE_IMAGE: 2,
+  CONTENT_MODE_BIG_IMAGE: 3,
+  CONTENT_MODE_IMAGES: 4,
+  CONTENT_MODE_VIDEO: 5,
+  CONTENT_MODE_HALF: 6,
+  CONTENT_MODE_CONTENT_IMAGES: 7,
 } as const;
 
 export type GenderCode = keyof typeof Constants.GENDER;

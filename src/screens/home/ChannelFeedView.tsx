@@ -1,0 +1,154 @@
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+
+import { Constants } from '../../core/config';
+import { RequestUtil, isOk, type ApiEnvelope } from '../../core/RequestUtil';
+import type { CatItem } from '../../stores/CatTable';
+import { AppText } from '../../widgets/AppText';
+import { ListEmptyView, NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
+import { ListFootView } from '../../widgets/ListFootView';
+import { listRefreshControl } from '../../widgets/listRefreshControl';
+import type { ContentItem } from './ContentItem';
+import { entryRecords, type ListPolicy } from './listReducer';
+import { NewsItemView } from './NewsItemView';
+import { SlideCarouselView } from './SlideCarouselView';
+import { useContentOpener } from './useContentOpener';
+import { usePagedList } from './usePagedList';
+
+/** What the home pager calls on the page it shows. */
+export interface NewsListHandle {
+  _onButtonRefresh: () => void;
+}
+
+export const EMPTY_CHANNEL_NOTICE: ListNotice = { message: '该栏目暂无数据', action: '点击刷新' };
+
+// The empty view leaves this much room for the carousel above it.
+const CAROUSEL_ROOM = 170;
+
+export interface ChannelFeedViewProps {
+  cat: CatItem;
+  policy: ListPolicy;
+  /** The signed-in user's token for content links, when the host has it at hand. */
+  token?: string;
+  handleRef?: Ref<NewsListHandle>;
+}
+
+interface Slides {
+  /** The channel the slides belong to; slides of a former channel are not shown. */
+  catId: CatItem['id'];
+  list: ContentItem[];
+}
+
+function keyOf(item: ContentItem, index: number): string {
+  return `${String(item.id)}-${index}`;
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/** A channel's feed: its slides, its paged list, refreshes and the empty and error views. */
+export function ChannelFeedView({ cat, policy, token, handleRef }: ChannelFeedViewProps) {
+  const [slides, setSlides] = useState<Slides>({ catId: cat.id, list: [] });
+  const [flatHeight, setFlatHeight] = useState(0);
+  const slideRequest = useRef(0);
+  const slide = cat.slide;
+
+  const loadSlides = useCallback((): Promise<void> => {
+    if (!slide) return Promise.resolve();
+    const id = ++slideRequest.current;
+    const catId = cat.id;
+    return new Promise((settled) => {
+      RequestUtil<ApiEnvelope<unknown>>({
+        url: `${Constants.API_URL}position`,
+        data: { id: slide },
+        success: (reply) => {
+          if (id !== slideRequest.current || !isOk(reply) || reply.d == null) return;
+          const list = entryRecords<ContentItem>(reply.d).map((s, i) => ({
+            ...s,
+            key: `${String(catId)}-${i}`,
+          }));
+          setSlides({ catId, list });
+        },
+        complete: () => settled(),
+      });
+    });
+  }, [slide, cat.id]);
+
+  const list = usePagedList<ContentItem>(policy, { sourceKey: cat.id, onReload: loadSlides });
+  const { state } = list;
+  useImperativeHandle(handleRef, () => ({ _onButtonRefresh: list.onButtonRefresh }), [
+    list.onButtonRefresh,
+  ]);
+
+  const onPress = useContentOpener({ attr: cat.attr, token });
+  const renderItem = useCallback<ListRenderItem<ContentItem>>(
+    ({ item }) => <NewsItemView info={item} onPressHandler={onPress} attr={cat.attr} />,
+    [onPress, cat.attr],
+  );
+
+  const showCarousel = Boolean(slide) && slides.catId === cat.id && slides.list.length > 0;
+  const notices: ListNotice[] = [];
+  if (state.isNetError) notices.push(NET_ERROR_NOTICE);
+  if (state.isEmpty) notices.push(EMPTY_CHANNEL_NOTICE);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setFlatHeight((largest) => Math.max(largest, height));
+  };
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={state.items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={10}
+      onEndReachedThreshold={0.1}
+      onEndReached={list.onEndReached}
+      onLayout={onLayout}
+      refreshControl={listRefreshControl(state.refreshing, list.onRefresh)}
+      ItemSeparatorComponent={Separator}
+      ListHeaderComponent={
+        <>
+          {state.buttonRefresh && (
+            <View style={styles.refreshBand}>
+              <ActivityIndicator size="small" color="#999" />
+              <AppText style={styles.refreshText}> 正在刷新...</AppText>
+            </View>
+          )}
+          {showCarousel && <SlideCarouselView data={slides.list} onPressHandler={onPress} />}
+        </>
+      }
+      ListFooterComponent={
+        <ListFootView showFoot={state.showFoot} hasItems={state.items.length > 0} />
+      }
+      ListEmptyComponent={
+        <ListEmptyView
+          height={flatHeight - (showCarousel ? CAROUSEL_ROOM : 0)}
+          notices={notices}
+          onAction={list.retry}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#FFF' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#EDEFF3' },
+  refreshBand: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  refreshText: { fontSize: 14, color: '#999' },
+});

@@ -1,0 +1,364 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createRef, useEffect, useState } from 'react';
+import { Alert, FlatList, RefreshControl, Text } from 'react-native';
+
+import type { RootStackParamList } from '../../app/navigationTypes';
+import type { CatItem } from '../../stores/CatTable';
+import type { StoreRegistry } from '../../stores/StoreRegistry';
+import { deviceDisk } from '../../testing/deviceDisk';
+import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../../testing/envelopeServer';
+import { settle, until } from '../../testing/timing';
+import type { ContentItem } from './ContentItem';
+import type { NewsListHandle } from './NewsListView';
+
+jest.mock(
+  '@react-native-async-storage/async-storage',
+  () => require('../../testing/deviceDisk').asyncStorageOnDisk,
+);
+
+let server: EnvelopeServer;
+let app: {
+  NewsListView: typeof import('./NewsListView').NewsListView;
+  StoreProvider: typeof import('../../stores/StoreContext').StoreProvider;
+  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
+  Constants: typeof import('../../core/config').Constants;
+};
+
+beforeAll(async () => {
+  server = await startEnvelopeServer();
+  // The addresses are read once, when the config is first loaded.
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
+  app = {
+    NewsListView: require('./NewsListView').NewsListView,
+    StoreProvider: require('../../stores/StoreContext').StoreProvider,
+    createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
+    Constants: require('../../core/config').Constants,
+  };
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  // Every test starts signed out on a fresh device.
+  deviceDisk.clear();
+  await require('expo-secure-store').deleteItemAsync('userToken');
+  server.requests.length = 0;
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await act(() => settle(50));
+  jest.restoreAllMocks();
+});
+
+const entries = (n: number, from = 1): ContentItem[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    title: `新闻${from + i}`,
+    thumb: '',
+    url: '',
+    source: '',
+    time: Math.floor(Date.now() / 1000),
+    comment_count: 0,
+    categories: [],
+    sort: 1000 - from - i,
+  }));
+const ok = (d: unknown): Reply => ({ c: 200, d });
+const category: CatItem = {
+  id: '5',
+  title: '视频',
+  attr: 'C',
+  target: '5dce52a3536f2',
+  slide: 'aaaa',
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+function RouteStub() {
+  const route = useRoute();
+  return <Text>{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
+}
+
+interface Shown {
+  registry: StoreRegistry;
+  handle: React.RefObject<NewsListHandle | null>;
+  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+  setCat: (cat: CatItem) => void;
+}
+
+function showFeed(cat: CatItem): Shown {
+  const registry = app.createStoreRegistry();
+  const handle = createRef<NewsListHandle>();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const control: { setCat?: (cat: CatItem) => void } = {};
+  function Host() {
+    const [current, setCurrent] = useState(cat);
+    useEffect(() => {
+      control.setCat = setCurrent;
+    }, []);
+    return <app.NewsListView cat={current} ref={handle} />;
+  }
+  render(
+    <app.StoreProvider registry={registry}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="TabNav" component={Host} />
+          {(
+            ['NewsDetail', 'NewsImageDetail', 'VideoDetail', 'Special', 'AuthWebview'] as const
+          ).map((name) => (
+            <Stack.Screen key={name} name={name} component={RouteStub} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </app.StoreProvider>,
+  );
+  return { registry, handle, navigation, setCat: (c) => act(() => control.setCat?.(c)) };
+}
+
+const fieldsOf = (path: string) => server.requestsTo(path).map((r) => r.fields);
+
+function scrollToEnd() {
+  const list = screen.UNSAFE_getByType(FlatList);
+  act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+}
+function pullToRefresh() {
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+}
+
+describe('NewsListView loading', () => {
+  test('creation asks for the slides and page 1 at once; a page of 6 is the last', async () => {
+    server.reply('position', ok([{ id: 70, title: '轮播一', thumb: '//img/1.jpg' }]));
+    server.reply('content', ok(entries(6)));
+    showFeed(category);
+    expect(await screen.findByText('新闻6')).toBeTruthy();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '轮播一' })).toBeTruthy();
+    expect(fieldsOf('position')).toEqual([{ id: 'aaaa' }]);
+    expect(fieldsOf('content')).toEqual([{ t: '0', p: '1', c: '5dce52a3536f2' }]);
+    scrollToEnd();
+    await act(() => settle(50));
+    expect(fieldsOf('content')).toHaveLength(1);
+  });
+
+  test('a page of 7 keeps the loading foot and the end asks for page 2 after the 7th sort', async () => {
+    server.reply('content', (req) => ok(req.fields.p === '1' ? entries(7) : entries(3, 8)));
+    showFeed({ ...category, slide: undefined });
+    expect(await screen.findByText('新闻7')).toBeTruthy();
+    expect(screen.getByText(' 正在加载更多...')).toBeTruthy();
+    // A second end event while the page is on its way asks for nothing more.
+    scrollToEnd();
+    scrollToEnd();
+    expect(await screen.findByText('新闻10')).toBeTruthy();
+    expect(fieldsOf('content')).toEqual([
+      { t: '0', p: '1', c: '5dce52a3536f2' },
+      { t: '993', p: '2', c: '5dce52a3536f2' },
+    ]);
+    expect(server.requestsTo('position')).toEqual([]);
+  });
+
+  test('a pull refresh keeps the old entries until the reply replaces them; header refresh waits', async () => {
+    let round = 0;
+    server.reply('content', () => ok(round === 0 ? entries(7) : entries(2, 50)));
+    server.reply('position', ok([]));
+    const { handle } = showFeed(category);
+    expect(await screen.findByText('新闻7')).toBeTruthy();
+    round = 1;
+    pullToRefresh();
+    act(() => handle.current?._onButtonRefresh());
+    expect(screen.queryByText(' 正在刷新...')).toBeNull();
+    expect(screen.getByText('新闻1')).toBeTruthy();
+    await act(() => settle(300));
+    expect(fieldsOf('content')).toHaveLength(1);
+    expect(await screen.findByText('新闻51')).toBeTruthy();
+    expect(screen.queryByText('新闻1')).toBeNull();
+    expect(fieldsOf('content')[1]).toEqual({ t: '0', p: '1', c: '5dce52a3536f2' });
+    expect(fieldsOf('position')).toHaveLength(2);
+  });
+
+  test('a header refresh empties the list at once and fills it with the new first page only', async () => {
+    let round = 0;
+    server.reply('content', () => ok(round === 0 ? entries(7) : entries(7, 20)));
+    const { handle } = showFeed({ ...category, slide: undefined });
+    expect(await screen.findByText('新闻7')).toBeTruthy();
+    scrollToEnd();
+    await waitFor(() => expect(fieldsOf('content')).toHaveLength(2));
+    round = 1;
+    act(() => handle.current?._onButtonRefresh());
+    expect(screen.queryByText('新闻1')).toBeNull();
+    expect(screen.getByText(' 正在刷新...')).toBeTruthy();
+    pullToRefresh();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(await screen.findByText('新闻20')).toBeTruthy();
+    expect(screen.queryByText(' 正在刷新...')).toBeNull();
+    expect(screen.queryByText('新闻1')).toBeNull();
+    expect(fieldsOf('content')[2]).toEqual({ t: '0', p: '1', c: '5dce52a3536f2' });
+  });
+
+  test('another channel at this position starts over, and a late reply of the old one is dropped', async () => {
+    let releaseOld: () => void = () => undefined;
+    server.reply('content', (req) =>
+      req.fields.p === '2'
+        ? new Promise<Reply>((resolve) => (releaseOld = () => resolve(ok(entries(7, 100)))))
+        : ok(entries(7)),
+    );
+    server.reply('special', ok(entries(2, 40)));
+    const feed = showFeed({ ...category, slide: undefined });
+    expect(await screen.findByText('新闻7')).toBeTruthy();
+    scrollToEnd();
+    await server.waitForRequests('content', 2);
+    feed.setCat({ id: '4', title: '专题', attr: 'SL', target: '' });
+    expect(screen.queryByText('新闻1')).toBeNull();
+    expect(await screen.findByText('新闻41')).toBeTruthy();
+    expect(fieldsOf('special')).toEqual([{ t: '0', p: '1' }]);
+    releaseOld();
+    await act(() => settle(80));
+    expect(screen.queryByText('新闻100')).toBeNull();
+  });
+});
+
+describe('NewsListView empty and error views', () => {
+  test.each<[string, Reply, string[], string[]]>([
+    ['a success without entries', { c: 200 }, ['该栏目暂无数据', '点击刷新'], ['点击重试']],
+    ['no reply at all', { drop: true }, ['您的网络异常，请检查网络设置', '点击重试'], ['点击刷新']],
+    ['a refusal', { c: 500, m: '服务器忙' }, [], ['点击重试', '点击刷新', '该栏目暂无数据']],
+  ])('%s on the first page', async (_case, reply, shown, absent) => {
+    server.reply('content', reply);
+    showFeed({ ...category, slide: undefined });
+    await server.waitForRequests('content');
+    await act(() => settle(50));
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('点击重试 asks for the page again and fills the list', async () => {
+    server.reply('content', { drop: true });
+    showFeed({ ...category, slide: undefined });
+    const retry = await screen.findByText('点击重试');
+    server.reply('content', ok(entries(3)));
+    fireEvent.press(retry);
+    expect(await screen.findByText('新闻3')).toBeTruthy();
+    expect(fieldsOf('content')).toHaveLength(2);
+    expect(screen.queryByText('您的网络异常，请检查网络设置')).toBeNull();
+  });
+
+  test('a slides-only channel shows its carousel over the bare picture and ends its refresh', async () => {
+    server.reply('position', ok([{ id: 1, title: '只有轮播', thumb: '' }]));
+    showFeed({ id: '30', title: '轮播', attr: 'S', target: '', slide: 'bbbb' });
+    expect(await screen.findByRole('button', { name: '只有轮播' })).toBeTruthy();
+    pullToRefresh();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await waitFor(() => expect(server.requestsTo('position')).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    expect(
+      server.requests
+        .map((r) => r.path)
+        .filter((p) => p !== 'position' && p !== 'navigation' && p !== 'my/info'),
+    ).toEqual([]);
+    expect(screen.queryByText('没有更多了')).toBeNull();
+    expect(screen.queryByText('点击刷新')).toBeNull();
+  });
+});
+
+describe('NewsListView opening entries', () => {
+  const link = (id: string) => `http://www${app.Constants.CONTENT_URL_MATCHING}${id}`;
+
+  async function feedWith(items: ContentItem[], cat: CatItem = { ...category, slide: undefined }) {
+    server.reply('content', ok(items));
+    server.reply('special', ok(items));
+    const shown = showFeed(cat);
+    await screen.findByText(items[0]!.title);
+    return shown;
+  }
+
+  test('a content link is fetched with the device id and token, and opens the right screen', async () => {
+    server.reply('content/42', ok({ id: 42, title: '图集', images: [{ url: '//a.jpg' }] }));
+    const { registry, navigation } = await feedWith([{ ...entries(1)[0]!, url: link('42') }]);
+    act(() => registry.user.setUserInfo({ token: 'tk-9' }));
+    fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('NewsImageDetail'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      content: { id: 42, title: '图集', images: [{ url: '//a.jpg' }] },
+    });
+    expect(server.requestsTo('content/42')[0]?.fields).toEqual({
+      device_id: 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F',
+      token: 'tk-9',
+    });
+  });
+
+  test.each<[string, Reply]>([
+    ['a refusal', { c: 404, m: '稿件不存在' }],
+    ['a success without a record', { c: 200 }],
+  ])('%s for a content link shows the alert and opens nothing', async (_case, reply) => {
+    server.reply('content/43', reply);
+    const { navigation } = await feedWith([{ ...entries(1)[0]!, url: link('43') }]);
+    fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
+    await until(() => jest.mocked(Alert.alert).mock.calls.length > 0);
+    expect(Alert.alert).toHaveBeenCalledWith('稿件不存在', '稿件不存在或已删除!', [
+      { text: '确定' },
+    ]);
+    expect(server.requestsTo('content/43')[0]?.fields).toEqual({
+      device_id: 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F',
+    });
+    expect(navigation.getCurrentRoute()?.name).toBe('TabNav');
+  });
+
+  test.each(['../my/logoff', '%2e%2e'])(
+    'a link with the id %s requests nothing and counts as missing',
+    async (id) => {
+      await feedWith([{ ...entries(1)[0]!, url: link(id) }]);
+      const before = server.requests.length;
+      fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
+      await act(() => settle(80));
+      expect(Alert.alert).toHaveBeenCalledWith('稿件不存在', '稿件不存在或已删除!', [
+        { text: '确定' },
+      ]);
+      expect(server.requests.slice(before)).toEqual([]);
+    },
+  );
+
+  test('a network failure on a content link shows nothing', async () => {
+    server.reply('content/44', { drop: true });
+    const { navigation } = await feedWith([{ ...entries(1)[0]!, url: link('44') }]);
+    fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
+    await server.waitForRequests('content/44');
+    await act(() => settle(80));
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(navigation.getCurrentRoute()?.name).toBe('TabNav');
+  });
+
+  test.each<[string, Partial<ContentItem>, CatItem | undefined, string, object]>([
+    [
+      'a link elsewhere',
+      { url: 'https://m.example.cn/a' },
+      undefined,
+      'AuthWebview',
+      { title: '新闻1', uri: 'https://m.example.cn/a' },
+    ],
+    [
+      'a topic channel entry',
+      { special_id: 88 },
+      { id: '4', title: '专题', attr: 'SL', target: '' },
+      'Special',
+      { id: 88, title: '新闻1' },
+    ],
+    ['an empty images list', { images: [] }, undefined, 'NewsImageDetail', { id: 1 }],
+  ])('%s opens its screen', async (_case, fields, cat, route, params) => {
+    const { navigation } = await feedWith([{ ...entries(1)[0]!, ...fields }], cat);
+    fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+    expect(navigation.getCurrentRoute()?.params).toEqual(params);
+  });
+
+  test('an advert without a link does nothing', async () => {
+    const { navigation } = await feedWith([{ ...entries(1)[0]!, is_ad: true, type: 'I' }]);
+    fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
+    await act(() => settle(30));
+    expect(navigation.getCurrentRoute()?.name).toBe('TabNav');
+  });
+});

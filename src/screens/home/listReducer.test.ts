@@ -1,0 +1,195 @@
+import fc from 'fast-check';
+
+import type { ApiEnvelope } from '../../core/RequestUtil';
+import {
+  initialListState,
+  listReducer,
+  pageFields,
+  type ListEvent,
+  type ListPolicy,
+  type ListState,
+} from './listReducer';
+
+interface Row {
+  id: number;
+  sort: number;
+}
+
+const feed: ListPolicy = {
+  path: 'content',
+  fields: { c: 'cat' },
+  pageField: 'p',
+  cursor: true,
+  refreshDelay: 500,
+  pageOnEveryReply: false,
+  marksEmpty: true,
+};
+// A topic section: paged by `pg`, no cursor, the page grows on every success.
+const section: ListPolicy = {
+  ...feed,
+  path: 'special/more',
+  pageField: 'pg',
+  cursor: false,
+  pageOnEveryReply: true,
+  marksEmpty: false,
+};
+
+const rows = (n: number, from = 1): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, sort: 1000 - from - i }));
+const state = (fields: Partial<ListState<Row>> = {}): ListState<Row> => ({
+  ...initialListState<Row>(),
+  ...fields,
+});
+const reply = (r: ApiEnvelope<unknown>): ListEvent => ({ type: 'reply', reply: r });
+const run = (s: ListState<Row>, events: ListEvent[], policy = feed) =>
+  events.reduce((acc, e) => listReducer(acc, e, policy), s);
+
+describe('list replies', () => {
+  test.each<[string, ListState<Row>, ApiEnvelope<unknown>, Partial<ListState<Row>>]>([
+    [
+      'a full page appends, keeps the foot open and moves the cursor',
+      state({ items: rows(7), t: 994, page: 2 }),
+      { c: 200, d: rows(7, 8) },
+      { items: [...rows(7), ...rows(7, 8)], showFoot: 0, t: 986, page: 3 },
+    ],
+    [
+      'a page of 6 is the last',
+      state(),
+      { c: 200, d: rows(6) },
+      { items: rows(6), showFoot: 1, t: 994, page: 2 },
+    ],
+    [
+      'while refreshing the page replaces the list',
+      state({ items: rows(7), refreshing: true }),
+      { c: '200', d: rows(2, 50) },
+      { items: rows(2, 50), showFoot: 1, t: 949, page: 2 },
+    ],
+    [
+      'no entries on an empty list: end mark and the empty flag',
+      state(),
+      { c: 200 },
+      { items: [], showFoot: 1, isEmpty: true, page: 1 },
+    ],
+    [
+      'no entries under existing ones: end mark only',
+      state({ items: rows(7), page: 2 }),
+      { c: 200, d: [] },
+      { items: rows(7), showFoot: 1, isEmpty: false, page: 2 },
+    ],
+    [
+      'entries that are not records are dropped',
+      state(),
+      { c: 200, d: [null, 3, 'x', ...rows(1)] },
+      { items: rows(1), showFoot: 1, t: 999, page: 2 },
+    ],
+    [
+      'a refusal changes nothing',
+      state({ items: rows(3) }),
+      { c: 500, d: rows(9) },
+      state({ items: rows(3) }),
+    ],
+    ['a 401 changes nothing', state(), { c: 401, m: '请重新登录' }, state()],
+  ])('%s', (_case, before, r, expected) => {
+    expect(listReducer(before, reply(r), feed)).toEqual({ ...before, ...expected });
+  });
+
+  test('a section page grows on every success, even one without entries', () => {
+    const after = run(state(), [reply({ c: 200, d: rows(8) }), reply({ c: 200 })], section);
+    expect(after).toMatchObject({ page: 3, showFoot: 1, isEmpty: false, items: rows(8) });
+    expect(pageFields(after, section)).toEqual({ pg: 3, c: 'cat' });
+  });
+
+  test('a network failure sets the error; the next request clears it', () => {
+    const failed = run(state({ items: rows(2) }), [{ type: 'networkFailure' }]);
+    expect(failed).toEqual(state({ items: rows(2), isNetError: true }));
+    expect(run(failed, [{ type: 'requestStart' }]).isNetError).toBe(false);
+  });
+});
+
+describe('refresh flows', () => {
+  test('a pull refresh rewinds the paging and keeps the entries until the reply', () => {
+    const s = run(state({ items: rows(7), t: 994, page: 2 }), [{ type: 'pullRefresh' }]);
+    expect(s).toMatchObject({ refreshing: true, t: 0, page: 1, items: rows(7) });
+    expect(pageFields(s, feed)).toEqual({ t: 0, p: 1, c: 'cat' });
+  });
+
+  test('a header refresh empties the list at once', () => {
+    const s = run(state({ items: rows(7), t: 994, page: 2 }), [{ type: 'headerRefresh' }]);
+    expect(s).toMatchObject({ buttonRefresh: true, t: 0, page: 1, items: [] });
+  });
+
+  test.each<[string, ListEvent, ListEvent]>([
+    ['a pull refresh during a header refresh', { type: 'headerRefresh' }, { type: 'pullRefresh' }],
+    ['a header refresh during a pull refresh', { type: 'pullRefresh' }, { type: 'headerRefresh' }],
+  ])('%s is ignored until the request ends', (_case, first, second) => {
+    const running = run(state({ items: rows(3), page: 2, t: 998 }), [first]);
+    expect(run(running, [second])).toBe(running);
+    const ended = run(running, [{ type: 'requestEnd' }]);
+    expect(ended).toMatchObject({ refreshing: false, buttonRefresh: false });
+    expect(run(ended, [second])).not.toBe(ended);
+  });
+
+  test('a restart forgets everything and loads as a refresh', () => {
+    const s = run(state({ items: rows(7), t: 3, page: 4, showFoot: 1, isNetError: true }), [
+      { type: 'restart' },
+    ]);
+    expect(s).toEqual(state({ refreshing: true }));
+  });
+});
+
+// Replies come from outside; whatever they hold the list must stay consistent.
+describe('list reducer properties', () => {
+  const anyReply = fc.oneof(
+    fc.record({
+      c: fc.constantFrom(200, '200'),
+      d: fc.array(fc.record({ id: fc.nat(), sort: fc.nat() }), { maxLength: 12 }),
+    }),
+    fc.record({ c: fc.oneof(fc.integer(), fc.string()), d: fc.anything() }),
+    fc.record({ c: fc.constant(200), d: fc.anything() }),
+  );
+  const anyEvent: fc.Arbitrary<ListEvent> = fc.oneof(
+    anyReply.map((r) => reply(r as ApiEnvelope<unknown>)),
+    fc.constantFrom<ListEvent>(
+      { type: 'pullRefresh' },
+      { type: 'headerRefresh' },
+      { type: 'restart' },
+      { type: 'requestStart' },
+      { type: 'networkFailure' },
+      { type: 'requestEnd' },
+    ),
+  );
+
+  test('entries are records, the page only grows by replies, the flags exclude each other', () => {
+    fc.assert(
+      fc.property(
+        fc.array(anyEvent, { maxLength: 30 }),
+        fc.constantFrom(feed, section),
+        (events, policy) => {
+          let s = initialListState<Row>();
+          for (const e of events) {
+            const next = listReducer(s, e, policy);
+            expect(next.items.every((i) => typeof i === 'object' && i !== null)).toBe(true);
+            expect(next.refreshing && next.buttonRefresh).toBe(false);
+            if (e.type === 'reply') expect(next.page - s.page).toBeGreaterThanOrEqual(0);
+            if (e.type === 'reply') expect(next.page - s.page).toBeLessThanOrEqual(1);
+            if (next.isEmpty) expect(next.items).toEqual([]);
+            s = next;
+          }
+        },
+      ),
+    );
+  });
+
+  test('a success with entries: the end mark says whether fewer than 7 came', () => {
+    fc.assert(
+      fc.property(fc.nat({ max: 15 }), fc.boolean(), (n, refreshing) => {
+        const before = state({ items: rows(3, 100), refreshing });
+        const after = listReducer(before, reply({ c: 200, d: rows(n) }), feed);
+        if (n === 0) return expect(after.showFoot).toBe(1);
+        expect(after.showFoot).toBe(n < 7 ? 1 : 0);
+        expect(after.items).toEqual(refreshing ? rows(n) : [...rows(3, 100), ...rows(n)]);
+        expect(after.t).toBe(rows(n)[n - 1]!.sort);
+      }),
+    );
+  });
+});

@@ -1,0 +1,136 @@
+import { isOk, type ApiEnvelope } from '../../core/RequestUtil';
+
+/** A page of fewer entries than this is the last one. */
+export const LAST_PAGE_BELOW = 7;
+
+/** How one screen pages through its list; the engine takes everything else from here. */
+export interface ListPolicy {
+  /** API path of the list, or null when the screen has no list (slides only). */
+  path: string | null;
+  /** Fixed fields sent with every page (the channel's list parameter). */
+  fields: Readonly<Record<string, string | number>>;
+  /** Name of the page-number field. */
+  pageField: 'p' | 'pg';
+  /** Sends the cursor `t`, the `sort` of the last entry received. */
+  cursor: boolean;
+  /** Milliseconds between a refresh gesture and its request. */
+  refreshDelay: number;
+  /** The page number grows on every success, not only on one with entries. */
+  pageOnEveryReply: boolean;
+  /** A success without entries on an empty list sets `isEmpty`. */
+  marksEmpty: boolean;
+  /** Where the entries sit in `d`; `d` itself by default. */
+  entriesOf?: (d: unknown) => unknown;
+}
+
+export interface ListState<T> {
+  items: T[];
+  /** Cursor: the `sort` of the last entry received, 0 for the first page. */
+  t: number;
+  /** Next page number, from 1. */
+  page: number;
+  /** 1 once the end of the list has been reached. */
+  showFoot: 0 | 1;
+  isNetError: boolean;
+  isEmpty: boolean;
+  /** A pull refresh (or a channel change) is loading; its reply replaces the list. */
+  refreshing: boolean;
+  /** A header refresh is loading; the list was emptied when it began. */
+  buttonRefresh: boolean;
+}
+
+export type ListEvent =
+  | { type: 'pullRefresh' }
+  | { type: 'headerRefresh' }
+  /** The list starts over (another channel): empty, and loading as a refresh. */
+  | { type: 'restart' }
+  | { type: 'requestStart' }
+  | { type: 'reply'; reply: ApiEnvelope<unknown> }
+  | { type: 'networkFailure' }
+  | { type: 'requestEnd' };
+
+export function initialListState<T>(): ListState<T> {
+  return {
+    items: [],
+    t: 0,
+    page: 1,
+    showFoot: 0,
+    isNetError: false,
+    isEmpty: false,
+    refreshing: false,
+    buttonRefresh: false,
+  };
+}
+
+function isEntry(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The records of a reply's list; anything that is not a record is dropped, so rows never see it. */
+export function entryRecords<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isEntry) as T[]) : [];
+}
+
+export function replyEntries<T>(d: unknown, policy: ListPolicy): T[] {
+  return entryRecords<T>(policy.entriesOf ? policy.entriesOf(d) : d);
+}
+
+function cursorOf(entry: unknown): number {
+  const sort = Number((entry as { sort?: unknown }).sort);
+  return Number.isFinite(sort) ? sort : 0;
+}
+
+export function listReducer<T>(
+  state: ListState<T>,
+  event: ListEvent,
+  policy: ListPolicy,
+): ListState<T> {
+  switch (event.type) {
+    case 'pullRefresh':
+      if (state.refreshing || state.buttonRefresh) return state;
+      return { ...state, refreshing: true, t: 0, page: 1 };
+    case 'headerRefresh':
+      if (state.refreshing || state.buttonRefresh) return state;
+      return { ...state, buttonRefresh: true, t: 0, page: 1, items: [] };
+    case 'restart':
+      return { ...initialListState<T>(), refreshing: true };
+    case 'requestStart':
+      return state.isNetError ? { ...state, isNetError: false } : state;
+    case 'networkFailure':
+      return { ...state, isNetError: true };
+    case 'requestEnd':
+      return { ...state, refreshing: false, buttonRefresh: false };
+    case 'reply': {
+      if (!isOk(event.reply)) return state;
+      const entries = replyEntries<T>(event.reply.d, policy);
+      const page = policy.pageOnEveryReply ? state.page + 1 : state.page;
+      if (entries.length === 0) {
+        return {
+          ...state,
+          page,
+          showFoot: 1,
+          isEmpty: state.isEmpty || (policy.marksEmpty && state.items.length === 0),
+        };
+      }
+      return {
+        ...state,
+        items: state.refreshing ? entries : [...state.items, ...entries],
+        showFoot: entries.length < LAST_PAGE_BELOW ? 1 : 0,
+        t: cursorOf(entries[entries.length - 1]),
+        page: policy.pageOnEveryReply ? page : state.page + 1,
+        isEmpty: false,
+      };
+    }
+  }
+}
+
+/** The fields of the next page request. */
+export function pageFields<T>(
+  state: ListState<T>,
+  policy: ListPolicy,
+): Record<string, string | number> {
+  const fields: Record<string, string | number> = {};
+  if (policy.cursor) fields.t = state.t;
+  fields[policy.pageField] = state.page;
+  return { ...fields, ...policy.fields };
+}

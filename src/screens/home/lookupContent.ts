@@ -1,0 +1,32 @@
+import type { ContentDetail } from '../../app/navigationTypes';
+import { Constants } from '../../core/config';
+import { RequestUtil, isOk, type ApiEnvelope } from '../../core/RequestUtil';
+import { getDeviceUniqueId } from '../../platform/deviceInfo';
+
+export interface LookupHandlers {
+  /** The server has the content. */
+  found: (detail: ContentDetail) => void;
+  /** Any reply but a success with a record. A network failure calls neither. */
+  missing: () => void;
+}
+
+function isRecord(value: unknown): value is ContentDetail {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Fetches `content/` + id. The id must have passed `safeContentId`; the token
+ * goes only when the user is signed in.
+ */
+export function lookupContent(contentId: string, token: string, handlers: LookupHandlers): void {
+  void getDeviceUniqueId().then((deviceId) => {
+    RequestUtil<ApiEnvelope<unknown>>({
+      url: `${Constants.API_URL}content/${contentId}`,
+      data: token ? { device_id: deviceId, token } : { device_id: deviceId },
+      success: (reply) => {
+        if (isOk(reply) && isRecord(reply.d)) handlers.found(reply.d);
+        else handlers.missing();
+      },
+    });
+  });
+}

@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { Constants } from '../../core/config';
+import { RequestUtil, type ApiEnvelope } from '../../core/RequestUtil';
+import {
+  initialListState,
+  listReducer,
+  pageFields,
+  type ListEvent,
+  type ListPolicy,
+  type ListState,
+} from './listReducer';
+
+export interface PagedListOptions {
+  /** Identity of the list's source; when it changes the list starts over. */
+  sourceKey: string | number;
+  /** Runs with every load of the first page (the slides); a list without path ends its refresh when it settles. */
+  onReload?: () => Promise<void>;
+}
+
+export interface PagedList<T> {
+  state: ListState<T>;
+  /** Pull-to-refresh. */
+  onRefresh: () => void;
+  /** Header refresh: empties the list at once. */
+  onButtonRefresh: () => void;
+  onEndReached: () => void;
+  /** Asks for a page with the current parameters (the empty view's links). */
+  retry: () => void;
+}
+
+/**
+ * One paged list: the requests, the refresh flows and the reply handling,
+ * with the screen's differences in `policy`. Only one page request runs at a
+ * time; a refresh or a new source drops the replies of the requests before it.
+ */
+export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): PagedList<T> {
+  const [state, setState] = useState<ListState<T>>(initialListState);
+  const stateRef = useRef(state);
+  const policyRef = useRef(policy);
+  const reloadRef = useRef(options.onReload);
+  // Replies count only for the latest request; `running` while it has not ended.
+  const latest = useRef(0);
+  const running = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const alive = useRef(true);
+
+  const apply = useCallback((event: ListEvent) => {
+    const next = listReducer(stateRef.current, event, policyRef.current);
+    if (next === stateRef.current) return;
+    stateRef.current = next;
+    setState(next);
+  }, []);
+
+  // Forget every request started so far.
+  const supersede = useCallback(() => {
+    latest.current += 1;
+    running.current = false;
+    return latest.current;
+  }, []);
+
+  const requestPage = useCallback(() => {
+    const { path } = policyRef.current;
+    if (path === null) return;
+    const id = supersede();
+    running.current = true;
+    apply({ type: 'requestStart' });
+    const current = () => alive.current && latest.current === id;
+    RequestUtil<ApiEnvelope<unknown>>({
+      url: `${Constants.API_URL}${path}`,
+      data: pageFields(stateRef.current, policyRef.current),
+      success: (reply) => {
+        if (current()) apply({ type: 'reply', reply });
+      },
+      error: () => {
+        if (current()) apply({ type: 'networkFailure' });
+      },
+      complete: () => {
+        if (!current()) return;
+        running.current = false;
+        apply({ type: 'requestEnd' });
+      },
+    });
+  }, [apply, supersede]);
+
+  const loadFirstPage = useCallback(() => {
+    const settled = reloadRef.current?.() ?? Promise.resolve();
+    if (policyRef.current.path !== null) {
+      requestPage();
+      return;
+    }
+    // No list to end the refresh: the slides do.
+    const id = supersede();
+    void settled.then(() => {
+      if (alive.current && latest.current === id) apply({ type: 'requestEnd' });
+    });
+  }, [apply, requestPage, supersede]);
+
+  const refreshLater = useCallback(
+    (event: ListEvent) => {
+      const before = stateRef.current;
+      apply(event);
+      if (stateRef.current === before) return;
+      supersede();
+      clearTimeout(timer.current);
+      timer.current = setTimeout(loadFirstPage, policyRef.current.refreshDelay);
+    },
+    [apply, loadFirstPage, supersede],
+  );
+
+  const onRefresh = useCallback(() => refreshLater({ type: 'pullRefresh' }), [refreshLater]);
+  const onButtonRefresh = useCallback(
+    () => refreshLater({ type: 'headerRefresh' }),
+    [refreshLater],
+  );
+
+  const onEndReached = useCallback(() => {
+    const s = stateRef.current;
+    if (s.showFoot === 1 || s.refreshing || s.buttonRefresh || running.current) return;
+    requestPage();
+  }, [requestPage]);
+
+  const retry = useCallback(() => {
+    if (!running.current) requestPage();
+  }, [requestPage]);
+
+  // Creation loads at once; a new source starts the list over and loads at once.
+  const started = useRef<string | number | undefined>(undefined);
+  useEffect(() => {
+    policyRef.current = policy;
+    reloadRef.current = options.onReload;
+    if (started.current === options.sourceKey) return;
+    const first = started.current === undefined;
+    started.current = options.sourceKey;
+    clearTimeout(timer.current);
+    if (!first) apply({ type: 'restart' });
+    loadFirstPage();
+  }, [policy, options.sourceKey, options.onReload, apply, loadFirstPage]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  return { state, onRefresh, onButtonRefresh, onEndReached, retry };
+}
