@@ -1,0 +1,256 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { StackActions } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
+
+import type { TabParamList } from '../../app/tabNavTypes';
+import { LayoutMetrics } from '../../core/config';
+import { debugLog } from '../../core/debugLog';
+import { sysStyle } from '../../core/processValues';
+import { StatisticsUtil } from '../../core/StatisticsUtil';
+import { addLinkListener, getInitialLink } from '../../platform/links';
+import { UMPushUtil } from '../../platform/UMPushUtil';
+import type { CatItem } from '../../stores/CatTable';
+import type { CatNavStore } from '../../stores/CatNavStore';
+import { pushParamsFromEvent, type PushParams } from '../../stores/PushStore';
+import { useStores } from '../../stores/StoreContext';
+import { Icon } from '../../widgets/Icon';
+import { detailRouteFor } from './contentOpenRule';
+import { deepLinkTarget } from './deepLinkTarget';
+import { HomeCustomCatModalView } from './HomeCustomCatModalView';
+import { lookupContent } from './lookupContent';
+import { NewsListView } from './NewsListView';
+import { pushTarget } from './pushTarget';
+import { WebviewNewsView, type PageHandle } from './WebviewNewsView';
+
+type Props = BottomTabScreenProps<TabParamList, 'Home'>;
+
+interface PageRoute {
+  key: string;
+  title: string;
+}
+
+const DEFAULT_ACTIVE = '#B72024';
+
+/** The home channels: the user's own arrangement, else the server's. */
+export function homeCats(catNav: CatNavStore): CatItem[] {
+  const own = catNav.getCustomCat('T1');
+  return own.length > 0 ? own : catNav.getNavCat('T1');
+}
+
+function activeTabColor(): string {
+  return typeof sysStyle === 'object' && sysStyle.topNavColor
+    ? sysStyle.topNavColor
+    : DEFAULT_ACTIVE;
+}
+
+const isFields = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The `extra` record of the maker channel's pending message, if it has one. */
+export function channelMessageParams(text: string): PushParams | undefined {
+  try {
+    const message: unknown = JSON.parse(text);
+    if (!isFields(message) || !isFields(message.extra)) return undefined;
+    return pushParamsFromEvent(message.extra, 'record');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The home tab: channel tabs over one page per channel, and the door for pushes and links. */
+export const HomeScene = observer(function HomeScene({ navigation, route }: Props) {
+  const { catNav, push, user } = useStores();
+  const cats = homeCats(catNav);
+  const [customCatVisible, setCustomCatVisible] = useState(false);
+  const [curIndex, setCurIndex] = useState(0);
+  const [curCat, setCurCat] = useState<CatItem | undefined>(cats[0]);
+  const pages = useRef(new Map<number, PageHandle>());
+  // Handlers set up once at creation read the newest values here.
+  const latest = useRef({ curIndex, cats });
+  latest.current = { curIndex, cats };
+
+  const mobile = user.userInfo.mobile;
+
+  useEffect(() => {
+    const open = (action: ReturnType<typeof StackActions.push>) => navigation.dispatch(action);
+
+    const openScene = (params: PushParams) => {
+      const target = pushTarget(params);
+      if (target) open(StackActions.push(target.route, target.params));
+    };
+
+    // A link that names nothing known opens nothing and says nothing.
+    const openUl = (link: string) => {
+      const target = deepLinkTarget(link);
+      if (target.kind === 'web') {
+        open(StackActions.push('AuthWebview', { title: '', uri: target.uri }));
+      } else if (target.kind === 'content') {
+        lookupContent(target.contentId, user.userInfo.token, {
+          found: (content) => open(StackActions.push(detailRouteFor(content), { content })),
+          missing: () => undefined,
+        });
+      }
+    };
+
+    const adUri = route.params?.adUri;
+    if (adUri) {
+      open(StackActions.push('AuthWebview', { title: route.params?.title ?? '', uri: adUri }));
+      navigation.setParams({ adUri: undefined, title: undefined });
+    }
+
+    navigation.setParams({
+      onHomeRefresh: () => pages.current.get(latest.current.curIndex)?._onButtonRefresh(),
+      sysStyle,
+    });
+
+    // From here on this screen opens the push messages itself.
+    push.removeEventListener();
+    const subscriptions = [
+      UMPushUtil.didReceiveMessage(() => undefined),
+      UMPushUtil.didOpenMessage((event) => {
+        const params = pushParamsFromEvent(event);
+        if (params) openScene(params);
+      }),
+    ];
+
+    getInitialLink().then(
+      (link) => {
+        if (link) openUl(link);
+      },
+      (e: unknown) => debugLog('getInitialLink', e),
+    );
+    const links = addLinkListener(openUl);
+
+    UMPushUtil.getChannelMsg((text) => {
+      const params = channelMessageParams(text);
+      if (params) openScene(params);
+    });
+
+    const saved = push.getParams();
+    if (saved.m) {
+      openScene(saved);
+      push.setParams({});
+    }
+
+    StatisticsUtil.pageInfoVisit(user.userInfo.mobile, '首页', '首页', 0, '推荐', 0, 1, 4, '');
+
+    return () => {
+      subscriptions.forEach((s) => s.remove());
+      links.remove();
+    };
+    // Set up once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showPage = (index: number) => {
+    setCurIndex(index);
+    setCurCat(latest.current.cats[index]);
+  };
+
+  const _onIndexChange = (index: number) => {
+    if (index === latest.current.curIndex) return;
+    showPage(index);
+    const title = latest.current.cats[index]?.title ?? '';
+    StatisticsUtil.pageInfoVisit(mobile, '首页', '首页', 0, title, 0, 1, 4, '');
+  };
+
+  const routes: PageRoute[] = cats.map((cat, index) => ({ key: String(index), title: cat.title }));
+  const index = Math.max(0, Math.min(curIndex, routes.length - 1));
+  const activeColor = activeTabColor();
+
+  const bindPage = (at: number) => (handle: PageHandle | null) => {
+    if (handle) pages.current.set(at, handle);
+    else pages.current.delete(at);
+  };
+
+  const renderScene = ({ route: page }: SceneRendererProps & { route: PageRoute }) => {
+    const at = Number(page.key);
+    const cat = cats[at];
+    if (!cat) return null;
+    if (cat.attr === 'U') {
+      return <WebviewNewsView ref={bindPage(at)} cat={cat} navigation={navigation} />;
+    }
+    return <NewsListView ref={bindPage(at)} cat={cat} userInfo={user.userInfo} />;
+  };
+
+  const renderTabBar = (props: TabBarProps<PageRoute>) => (
+    <View style={styles.strip}>
+      <TabBar
+        {...props}
+        scrollEnabled
+        style={styles.tabBar}
+        tabStyle={styles.tab}
+        indicatorStyle={styles.noIndicator}
+        activeColor={activeColor}
+        inactiveColor="#777"
+        pressColor="transparent"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="栏目管理"
+        accessibilityHint="排列首页的栏目"
+        style={styles.manage}
+        onPress={() => setCustomCatVisible(true)}
+      >
+        <Icon name="fontAwesome|bars" size={15} color="#333" />
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.root}>
+      <StatusBar translucent backgroundColor="transparent" />
+      {routes.length > 0 ? (
+        <TabView
+          navigationState={{ index, routes }}
+          onIndexChange={_onIndexChange}
+          renderScene={renderScene}
+          renderTabBar={renderTabBar}
+          initialLayout={{ width: LayoutMetrics.window.width }}
+          animationEnabled={false}
+          lazy
+          commonOptions={{ labelStyle: styles.label, labelAllowFontScaling: false }}
+        />
+      ) : null}
+      <HomeCustomCatModalView
+        visible={customCatVisible}
+        catKey="T1"
+        curIndex={index}
+        curCat={curCat}
+        onChange={showPage}
+        onVisibleChange={(visible, at) => {
+          setCustomCatVisible(visible);
+          showPage(at);
+        }}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'transparent' },
+  strip: { height: 40, backgroundColor: '#FDFDFD' },
+  tabBar: {
+    height: 40,
+    marginRight: 35,
+    backgroundColor: '#FDFDFD',
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  tab: { width: 'auto', minHeight: 40, paddingHorizontal: 12 },
+  noIndicator: { height: 0, backgroundColor: 'transparent' },
+  label: { fontSize: 16 },
+  manage: {
+    position: 'absolute',
+    right: 0,
+    top: 12,
+    width: 40,
+    height: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFF',
+  },
+});
