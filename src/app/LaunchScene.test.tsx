@@ -1,0 +1,156 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../testing/envelopeServer';
+import { deviceDisk, diskValue } from '../testing/deviceDisk';
+import { settle, until } from '../testing/timing';
+
+jest.mock(
+  '@react-native-async-storage/async-storage',
+  () => require('../testing/deviceDisk').asyncStorageOnDisk,
+);
+
+let server: EnvelopeServer;
+
+beforeAll(async () => {
+  server = await startEnvelopeServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  deviceDisk.clear();
+  server.requests.length = 0;
+  server.reply('navigation', { c: 200, d: [] });
+  server.reply('style', { c: 200, d: { bottomNavColor: '#0A6' } });
+});
+
+const advert = { image: '//img.example/ad.png', url: 'http://m.example/live', title: '文旅季' };
+
+interface Loaded {
+  stack: typeof import('./renderStartupStack');
+  events: typeof import('../platform/eventLog');
+  values: typeof import('../core/processValues');
+  LocalStore: typeof import('../core/LocalStore').LocalStore;
+  LaunchScene: typeof import('./LaunchScene').LaunchScene;
+}
+let app: Loaded;
+
+beforeAll(() => {
+  // The addresses are read once, when the config is first loaded.
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
+  app = {
+    stack: require('./renderStartupStack'),
+    events: require('../platform/eventLog'),
+    values: require('../core/processValues'),
+    LocalStore: require('../core/LocalStore').LocalStore,
+    LaunchScene: require('./LaunchScene').LaunchScene,
+  };
+});
+
+beforeEach(() => {
+  app.LocalStore.remove('version');
+  app.LocalStore.remove('sysStyle');
+  app.values.resetProcessValues();
+  app.events.clearEvents();
+});
+
+/** One start of the app, as far as the launch goes, over the same device storage. */
+function launch() {
+  const view = app.stack.renderStartupStack({
+    route: 'Launch',
+    screens: { Launch: app.LaunchScene },
+  });
+  const eventNames = (source: string) => app.events.getEvents(source).map((e) => e.name);
+  const landedOn = async () => {
+    await waitFor(() => expect(view.routes()[0]?.name).not.toBe('Launch'));
+    // Replies and loads still on their way may not change the outcome.
+    await act(() => settle(50));
+    return view.routes();
+  };
+  return { ...app, view, eventNames, landedOn };
+}
+
+describe('where the launch goes', () => {
+  test.each([
+    ['a first start', undefined],
+    ['a start after an upgrade', '1.2.4'],
+  ])('%s shows the consent without starting analytics', async (_case, stored) => {
+    if (stored) app.LocalStore.save('version', stored);
+    server.reply('space', { c: 200, d: advert });
+    const run = launch();
+    expect(await run.landedOn()).toEqual([{ name: 'Intro', params: {} }]);
+    expect(server.requestsTo('space')).toEqual([]);
+    expect(run.eventNames('UMAnalyticsModule')).toEqual([]);
+    expect(run.eventNames('RNStatisticsModule')).not.toContain('SDKInit');
+    // The consent screen hides the splash, not the launch.
+    expect(run.eventNames('splash')).not.toContain('hide');
+    run.view.unmount();
+  });
+
+  test('an advert from the server opens it with the splash still up', async () => {
+    app.LocalStore.save('version', '1.2.5');
+    server.reply('space', { c: 200, d: advert });
+    const run = launch();
+    expect(await run.landedOn()).toEqual([{ name: 'StartAd', params: { ad: advert } }]);
+    expect(server.requestsTo('space')[0]?.fields).toEqual({ code: 'SP' });
+    expect(run.eventNames('UMAnalyticsModule')).toEqual(['initUMSdk']);
+    await until(() => run.eventNames('RNStatisticsModule').includes('SDKInit'));
+    expect(run.eventNames('splash')).not.toContain('hide');
+    run.view.unmount();
+  });
+
+  test.each<[string, Reply]>([
+    ['a refusal', { c: 404, m: '广告位不存在' }],
+    ['a success without a record', { c: 200 }],
+    ['an HTML error page', { raw: '<html>502</html>', status: 502 }],
+    ['no reply at all', { drop: true }],
+  ])('%s for the advert opens the tabs and hides the splash', async (_case, reply) => {
+    app.LocalStore.save('version', '1.2.5');
+    server.reply('space', reply);
+    const run = launch();
+    expect(await run.landedOn()).toEqual([{ name: 'TabNav', params: {} }]);
+    expect(run.eventNames('splash')).toContain('hide');
+    // Consent was given for this version: the services start whatever the advert.
+    expect(run.eventNames('UMAnalyticsModule')).toEqual(['initUMSdk']);
+    run.view.unmount();
+  });
+});
+
+describe('the server style', () => {
+  async function styleAfterLaunch(styleReply: Reply) {
+    server.reply('style', styleReply);
+    const run = launch();
+    await run.landedOn();
+    await until(() => server.requestsTo('style').length === 1);
+    server.requests.length = 0;
+    await act(() => settle(50));
+    const processStyle = run.values.sysStyle;
+    run.view.unmount();
+    app.values.resetProcessValues();
+    return { processStyle, stored: diskValue('sysStyle') };
+  }
+
+  test('a style reply is stored and becomes the process style', async () => {
+    expect(await styleAfterLaunch({ c: 200, d: { bottomNavColor: '#0A6', logoImg: 'x' } })).toEqual(
+      {
+        processStyle: { bottomNavColor: '#0A6', logoImg: 'x' },
+        stored: { bottomNavColor: '#0A6', logoImg: 'x' },
+      },
+    );
+  });
+
+  test.each<[string, Reply]>([
+    ['refused', { c: 500, m: '服务器错误' }],
+    ['not answered', { drop: true }],
+    ['answered with broken JSON', { raw: '{"c":200,"d":', contentType: 'application/json' }],
+  ])('a style request %s keeps the style stored last time', async (_case, reply) => {
+    const earlier = { bottomNavColor: '#123456', topNavColor: '#654321' };
+    app.LocalStore.save('sysStyle', earlier);
+    expect(await styleAfterLaunch(reply)).toEqual({ processStyle: earlier, stored: earlier });
+  });
+
+  test('a server without a style clears it, and the next failed start keeps the built-in look', async () => {
+    app.LocalStore.save('sysStyle', { bottomNavColor: '#123456' });
+    expect(await styleAfterLaunch({ c: 200 })).toEqual({ processStyle: '', stored: '' });
+    expect(await styleAfterLaunch({ drop: true })).toEqual({ processStyle: '', stored: '' });
+  });
+});

@@ -1,0 +1,88 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Constants } from '../core/config';
+import { LocalStore } from '../core/LocalStore';
+import { setSysStyle, type SysStyle } from '../core/processValues';
+import { RequestUtil, isOk, type ApiEnvelope } from '../core/RequestUtil';
+import { hideSplash, keepSplashVisible } from '../platform/splash';
+import { NavigationUtil } from './NavigationUtil';
+import type { RootStackParamList, StartAdvert } from './navigationTypes';
+import { startConsentedServices } from './startConsentedServices';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'Launch'>;
+
+// The splash must be held before the first frame, so this runs when the bundle loads.
+keepSplashVisible();
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The style the server sends; a failed request keeps the one stored last time. */
+function _fetchStyle(): void {
+  RequestUtil({
+    url: `${Constants.API_URL}style`,
+    success: (reply: ApiEnvelope) => {
+      if (!isOk(reply)) return;
+      // No style on the server: the empty text, so the built-in look wins next time too.
+      LocalStore.save('sysStyle', isRecord(reply.d) ? reply.d : '');
+    },
+    complete: () =>
+      LocalStore.load('sysStyle', (stored) => {
+        if (isRecord(stored)) setSysStyle(stored as SysStyle);
+      }),
+  });
+}
+
+/** The first route: nothing of its own shows, the splash screen stays over it. */
+export function LaunchScene() {
+  const navigation = useNavigation<Navigation>();
+  useEffect(() => {
+    _fetchStyle();
+    LocalStore.load('version', (stored) => {
+      if (stored !== Constants.APP_VERSION && Constants.IS_SHOW_APP_INTRO) {
+        NavigationUtil.reset(navigation, 'Intro');
+        return;
+      }
+      const toTabs = () => {
+        NavigationUtil.reset(navigation, 'TabNav');
+        hideSplash();
+      };
+      RequestUtil({
+        url: `${Constants.API_URL}space`,
+        data: { code: 'SP' },
+        success: (reply: ApiEnvelope) => {
+          if (!isOk(reply) || !isRecord(reply.d)) {
+            toTabs();
+            return;
+          }
+          const ad: StartAdvert = {
+            image: text(reply.d.image),
+            url: text(reply.d.url),
+            title: text(reply.d.title),
+          };
+          // The advert hides the splash once its picture is in.
+          NavigationUtil.reset(navigation, 'StartAd', { ad });
+        },
+        error: toTabs,
+      });
+      startConsentedServices();
+    });
+  }, [navigation]);
+
+  return (
+    <View style={styles.root}>
+      <StatusBar hidden />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFF' },
+});

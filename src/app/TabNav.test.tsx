@@ -1,0 +1,145 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { startEnvelopeServer, type EnvelopeServer } from '../testing/envelopeServer';
+import { settle } from '../testing/timing';
+
+interface Loaded {
+  Constants: typeof import('../core/config').Constants;
+  stack: typeof import('./renderStartupStack');
+  values: typeof import('../core/processValues');
+  createStoreRegistry: typeof import('../stores/StoreRegistry').createStoreRegistry;
+  TabNav: typeof import('./TabNav').TabNav;
+}
+
+let server: EnvelopeServer;
+let app: Loaded;
+
+beforeAll(async () => {
+  server = await startEnvelopeServer();
+  server.reply('navigation', { c: 200, d: [] });
+  server.reply('my/info', { c: 200, d: { nick_name: '小岚' } });
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
+  // The tab set is fixed when the app loads: this run starts on an iPhone before the services open.
+  const { Constants } = require('../core/config') as typeof import('../core/config');
+  jest.useFakeTimers({ now: Constants.SHOW_SERVICE - 60_000 });
+  app = {
+    Constants,
+    stack: require('./renderStartupStack'),
+    values: require('../core/processValues'),
+    createStoreRegistry: require('../stores/StoreRegistry').createStoreRegistry,
+    TabNav: require('./TabNav').TabNav,
+  };
+  jest.useRealTimers();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  app.values.resetProcessValues();
+});
+
+function showTabs(params?: { title?: string; adUri?: string }) {
+  const registry = app.createStoreRegistry();
+  const view = app.stack.renderStartupStack({
+    route: 'TabNav',
+    params,
+    screens: { TabNav: app.TabNav },
+    registry,
+  });
+  return { ...view, registry };
+}
+
+// Tab buttons are announced as "首页, tab, 1 of 4".
+const tab = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, tab,`) });
+const tabNames = () =>
+  screen
+    .getAllByRole('button', { name: /, tab,/ })
+    .map((button) => String(button.props.accessibilityLabel).split(',')[0]);
+const labelColor = (label: string) =>
+  StyleSheet.flatten(screen.getByText(label, { includeHiddenElements: true }).props.style).color;
+
+describe('the tab set', () => {
+  test('an iPhone started before the instant keeps four tabs, in order, after it', () => {
+    showTabs();
+    expect(Date.now()).toBeGreaterThan(app.Constants.SHOW_SERVICE);
+    expect(tabNames()).toEqual(['首页', '要闻', '爆料', '我的']);
+  });
+});
+
+describe('the selected colour', () => {
+  test('the tab takes the server colour its screen publishes', async () => {
+    app.values.setSysStyle({ bottomNavColor: '#0A7B3E' });
+    showTabs();
+    await waitFor(() => expect(labelColor('首页')).toBe('#0A7B3E'));
+    expect(labelColor('我的')).toBe('#8A8A8A');
+  });
+});
+
+describe('the header', () => {
+  test('without a server style the home tab has the red header', () => {
+    showTabs();
+    expect(screen.getByTestId('home-header-standard')).toBeOnTheScreen();
+    expect(screen.getByText(' 点击搜索热点新闻')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [{ logoImg: '', bgImg: 'https://pic.example/bg.png' }, 'home-header-standard'],
+    [
+      { logoImg: 'https://pic.example/logo.png', bgImg: '//pic.example/bg.png' },
+      'home-header-styled',
+    ],
+  ])('style %j draws %s', (style, testID) => {
+    app.values.setSysStyle(style);
+    showTabs();
+    const header = screen.getByTestId(testID);
+    if (testID === 'home-header-styled') {
+      const pictures = header.findAll((node) =>
+        JSON.stringify(node.props.source ?? null).includes('"https://pic.example/bg.png"'),
+      );
+      expect(pictures.length).toBeGreaterThan(0);
+    }
+  });
+
+  test('other tabs have no header on the iPhone; the search entry and refresh button work', async () => {
+    const view = showTabs();
+    const onHomeRefresh = jest.fn();
+    const tabsState = view.navigation.getRootState()?.routes[0]?.state;
+    const homeKey = tabsState?.routes[0]?.key;
+    act(() =>
+      view.navigation.dispatch({ ...CommonActions.setParams({ onHomeRefresh }), source: homeKey }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '刷新' }));
+    expect(onHomeRefresh).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(tab('要闻'));
+    expect(screen.queryByTestId(/^home-header/)).toBeNull();
+
+    fireEvent.press(tab('首页'));
+    fireEvent.press(screen.getByRole('search', { name: '搜索' }));
+    await waitFor(() => expect(view.routes().map((r) => r.name)).toEqual(['TabNav', 'Search']));
+  });
+});
+
+test('each selection of the personal tab refreshes the profile', async () => {
+  const view = showTabs();
+  view.registry.user.setUserInfo({ token: 'tk-9' });
+  const profileRequests = async () => {
+    await act(() => settle(80));
+    return server.requestsTo('my/info').map((r) => r.fields.token);
+  };
+  fireEvent.press(tab('我的'));
+  expect(await profileRequests()).toEqual(['tk-9']);
+  fireEvent.press(tab('首页'));
+  fireEvent.press(tab('我的'));
+  expect(await profileRequests()).toEqual(['tk-9', 'tk-9']);
+});
+
+test('an advert tapped at start opens over the home tab once', async () => {
+  const view = showTabs({ title: '文旅季', adUri: 'http://m.example/live' });
+  await waitFor(() => expect(view.routes().map((r) => r.name)).toEqual(['TabNav', 'AuthWebview']));
+  expect(view.routes()[1]?.params).toEqual({ uri: 'http://m.example/live', title: '文旅季' });
+  const home = view.navigation.getRootState()?.routes[0]?.state?.routes[0];
+  expect(home?.params).toMatchObject({ adUri: undefined, title: undefined });
+});

@@ -1,0 +1,139 @@
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+  type BottomTabScreenProps,
+} from '@react-navigation/bottom-tabs';
+import {
+  useNavigation,
+  useRoute,
+  type RouteProp,
+  type TabNavigationState,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { platformName } from '../platform/screen';
+import { HeadlineListView } from '../screens/home/HeadlineListView';
+import { HomeScene } from '../screens/home/HomeScene';
+import { WebviewServiceView } from '../screens/home/WebviewServiceView';
+import { Icon } from '../widgets/Icon';
+import { HomeHeader } from './HomeHeader';
+import type { RootStackParamList } from './navigationTypes';
+import { TabPlaceholderScene } from './TabPlaceholderScene';
+import type { TabName, TabParamList } from './tabNavTypes';
+import { tabActiveColor, tabSet, type TabSpec } from './tabSet';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'TabNav'>;
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+// Fixed when the app starts, together with the route table.
+const startTabs = tabSet(Date.now(), platformName());
+
+const tabScreens: Record<TabName, ComponentType<BottomTabScreenProps<TabParamList, TabName>>> = {
+  // Each screen types its own route; the table holds them under the common type.
+  Home: HomeScene as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
+  News: HeadlineListView,
+  Expose: TabPlaceholderScene,
+  Bianmin: WebviewServiceView as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
+  Mine: TabPlaceholderScene,
+};
+
+const BAR_HEIGHT = platformName() === 'android' ? 43 : 48;
+
+interface LayoutProps {
+  state: TabNavigationState<TabParamList>;
+  stack: Navigation;
+  children: ReactNode;
+}
+
+function TabLayout({ state, stack, children }: LayoutProps) {
+  const selected = state.routes[state.index]?.name ?? 'Home';
+  const paramsOf = <N extends TabName>(name: N) =>
+    state.routes.find((r) => r.name === name)?.params as TabParamList[N];
+  const updateUserInfo = paramsOf('Mine')?.updateUserInfo;
+  const onHomeRefresh = paramsOf('Home')?.onHomeRefresh;
+
+  // Every selection of the personal tab refreshes the profile.
+  useEffect(() => {
+    if (selected === 'Mine') updateUserInfo?.();
+  }, [selected, updateUserInfo]);
+
+  return (
+    <View style={styles.root}>
+      <HomeHeader
+        tab={selected}
+        onSearch={() => stack.navigate('Search')}
+        onRefresh={() => onHomeRefresh?.()}
+      />
+      <View style={styles.root}>{children}</View>
+    </View>
+  );
+}
+
+function tabOptions(tab: TabSpec): BottomTabNavigationOptions {
+  return {
+    tabBarLabel: tab.label,
+    tabBarIcon: ({ focused, color }) => (
+      <Icon name={focused ? tab.icon : tab.iconOff} size={tab.iconSize} color={color} />
+    ),
+  };
+}
+
+/** The main sections under the bottom tab bar, with the header that belongs to the tab. */
+export function TabNav() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'TabNav'>>();
+  const insets = useSafeAreaInsets();
+  const tabBarStyle = {
+    height: BAR_HEIGHT + insets.bottom,
+    paddingTop: 7,
+    paddingBottom: 3 + insets.bottom,
+    backgroundColor: '#FCFCFC',
+    borderTopWidth: 0,
+    elevation: 0,
+  };
+  return (
+    <Tab.Navigator
+      layout={({ state, children }) => (
+        <TabLayout state={state} stack={navigation}>
+          {children}
+        </TabLayout>
+      )}
+      screenOptions={({ route: tab }) => ({
+        headerShown: false,
+        animation: 'none',
+        tabBarActiveTintColor: tabActiveColor(tab.params?.sysStyle),
+        tabBarInactiveTintColor: '#8A8A8A',
+        tabBarLabelPosition: 'below-icon',
+        tabBarAllowFontScaling: false,
+        tabBarShowLabel: true,
+        tabBarLabelStyle: styles.label,
+        // The library's own item padding and 28-point icon box would squeeze the
+        // label to nothing in a 48-point bar with its 7 and 3 points of padding.
+        tabBarItemStyle: styles.item,
+        tabBarIconStyle: styles.icon,
+        tabBarStyle,
+      })}
+    >
+      {startTabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tabScreens[tab.name]}
+          options={tabOptions(tab)}
+          initialParams={tab.name === 'Home' ? route.params : undefined}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  label: { fontSize: 11, flexShrink: 0 },
+  item: { paddingVertical: 0 },
+  icon: { height: 22 },
+});

@@ -1,0 +1,39 @@
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import {
+  WebView as NativeWebView,
+  type WebViewProps as NativeWebViewProps,
+} from 'react-native-webview';
+
+import { Constants } from '../core/config';
+
+export type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+/** What a screen may ask of its web view through a ref. */
+export interface WebViewHandle {
+  goBack(): void;
+  reload(): void;
+  injectJavaScript(script: string): void;
+}
+
+export type WebViewProps = NativeWebViewProps & { ref?: Ref<WebViewHandle> };
+
+/** Every page learns it runs inside the app from its user agent. */
+export const APP_USER_AGENT_SUFFIX = `LTApp/${Constants.APP_VERSION}`;
+
+export function WebView({ ref, ...props }: WebViewProps) {
+  const inner = useRef<NativeWebView>(null);
+  useImperativeHandle(ref, () => ({
+    goBack: () => inner.current?.goBack(),
+    reload: () => inner.current?.reload(),
+    injectJavaScript: (script: string) => inner.current?.injectJavaScript(script),
+  }));
+  return (
+    <NativeWebView ref={inner} applicationNameForUserAgent={APP_USER_AGENT_SUFFIX} {...props} />
+  );
+}
