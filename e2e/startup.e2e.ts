@@ -121,22 +121,24 @@ describe('later starts', () => {
   journey('the advert counts down from 5 and then opens the tabs', async (phone) => {
     const { page } = phone;
     await startWithStoredVersion(phone);
+    // Record every value the skip control shows from inside the page, so a busy
+    // machine's slow polling cannot miss one.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __countdown: string[] }).__countdown = seen;
+      new MutationObserver(() => {
+        const match = /(\d) 跳过/.exec(document.body?.innerText ?? '');
+        const text = match ? `${match[1]} 跳过` : '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     await openApp(phone);
-    const seen: string[] = [];
     await page.getByText(/^\d 跳过$/).waitFor({ timeout: 15_000 });
-    await eventually(
-      'the countdown to finish',
-      async () => {
-        const skip = page.getByText(/^\d 跳过$/);
-        if ((await skip.count()) === 0) return seen.length > 0;
-        const text = (await skip.first().textContent()) ?? '';
-        if (seen[seen.length - 1] !== text) seen.push(text);
-        return false;
-      },
-      12_000,
+    await tabsShown(page);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __countdown: string[] }).__countdown,
     );
     assert.deepEqual(seen, ['5 跳过', '4 跳过', '3 跳过', '2 跳过', '1 跳过']);
-    await tabsShown(page);
     assert.equal(await analyticsStarts(page), 1, 'a consented start starts analytics');
   });
 

@@ -8,15 +8,12 @@ import { Constants } from '../core/config';
 import { LocalStore } from '../core/LocalStore';
 import { setSysStyle, type SysStyle } from '../core/processValues';
 import { RequestUtil, isOk, type ApiEnvelope } from '../core/RequestUtil';
-import { hideSplash, keepSplashVisible } from '../platform/splash';
+import { hideSplash } from '../platform/splash';
 import { NavigationUtil } from './NavigationUtil';
 import type { RootStackParamList, StartAdvert } from './navigationTypes';
 import { startConsentedServices } from './startConsentedServices';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Launch'>;
-
-// The splash must be held before the first frame, so this runs when the bundle loads.
-keepSplashVisible();
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

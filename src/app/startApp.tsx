@@ -1,5 +1,6 @@
 import { resetProcessValues } from '../core/processValues';
 import { lockPortrait } from '../platform/orientation';
+import { keepSplashVisible } from '../platform/splash';
 import { createStoreRegistry } from '../stores/StoreRegistry';
 import { HomeBackPress } from './HomeBackPress';
 import { Root } from './Root';
@@ -9,6 +10,8 @@ import { Root } from './Root';
  * root component to register.
  */
 export function startApp() {
+  // Held before the first frame; the start-up screens hide it when they are ready.
+  keepSplashVisible();
   const registry = createStoreRegistry();
   // The route table is static; the exit handler goes in before the navigation's own.
   HomeBackPress.bindHardwareBackPress();
