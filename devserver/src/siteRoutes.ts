@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { escapeHtml } from '../pages/html';
 import type { ApiContext } from './apiContext';
 import { MESSAGES } from './envelope';
 import { type PictureKind, paintPicture } from './pictures';
@@ -11,15 +12,6 @@ import { uploadsDir } from './uploads';
 export const SAMPLE_VIDEO = join(__dirname, '..', 'fixtures', 'sample.mp4');
 const PICTURE_NAME = /^([nahvul])(\d{1,6})-(\d{2,4})x(\d{2,4})\.png$/;
 const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{3,4}$/;
-
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => entities[c] ?? c);
 
 function notFound(reply: FastifyReply, m: string): FastifyReply {
   return reply.code(404).send({ c: 404, m });
