@@ -51,6 +51,16 @@ export interface WebviewNewsViewProps {
 }
 
 /** A web channel of the home pager: the channel's page, whose links may open the app's screens. */
+/** Web view settings shared by the pages that talk to the app through `pm`. */
+export const bridgePageSettings = {
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  allowsInlineMediaPlayback: true,
+  textZoom: 100,
+  scalesPageToFit: false,
+  decelerationRate: 'normal',
+} as const;
+
 export function WebviewNewsView({ cat, navigation, ref }: WebviewNewsViewProps) {
   const webView = useRef<WebViewHandle>(null);
   // A ref, not state: two taps within one frame must still see the first one's load.
@@ -78,12 +88,7 @@ export function WebviewNewsView({ cat, navigation, ref }: WebviewNewsViewProps) 
         ref={webView}
         testID="webview-news"
         source={{ uri: cat.target }}
-        javaScriptEnabled
-        domStorageEnabled
-        allowsInlineMediaPlayback
-        textZoom={100}
-        scalesPageToFit={false}
-        decelerationRate="normal"
+        {...bridgePageSettings}
         onLoad={() => {
           setLoaded(true);
           setFailed(false);

@@ -9,7 +9,12 @@ import { sysStyle } from '../../core/processValues';
 import { platformName } from '../../platform/screen';
 import { WebView, type WebViewHandle } from '../../platform/WebView';
 import { PM_SCRIPT } from './bridgeTarget';
-import { handleBridgeMessage, WebPageError, WebPageLoading } from './WebviewNewsView';
+import {
+  bridgePageSettings,
+  handleBridgeMessage,
+  WebPageError,
+  WebPageLoading,
+} from './WebviewNewsView';
 
 type Props = BottomTabScreenProps<TabParamList, 'Bianmin'>;
 
@@ -41,12 +46,7 @@ export function WebviewServiceView({ navigation }: Props) {
           headers: { LTApp: Constants.APP_VERSION },
         }}
         applicationNameForUserAgent={undefined}
-        javaScriptEnabled
-        domStorageEnabled
-        allowsInlineMediaPlayback
-        textZoom={100}
-        scalesPageToFit={false}
-        decelerationRate="normal"
+        {...bridgePageSettings}
         automaticallyAdjustContentInsets={false}
         contentInsetAdjustmentBehavior="never"
         onLoad={() => {
