@@ -1,6 +1,6 @@
 // Runs the browser journeys: picks a free port, builds the web app for that
 // origin, starts the local server on a fresh database, then runs e2e/*.e2e.ts.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { buildServer } from '../devserver/src/server';
 import { findChromium } from './findChromium';
+import { buildWeb } from './webBuild';
 
 const root = resolve(__dirname, '..');
 const fixedCode = '246810';
@@ -32,25 +33,6 @@ function journeyFiles(): string[] {
     .filter((name) => name.endsWith('.e2e.ts'))
     .sort()
     .map((name) => join('e2e', name));
-}
-
-function buildWeb(origin: string, outDir: string, cacheDir: string): void {
-  console.log(`Building the web app for ${origin} ...`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    encoding: 'utf8',
-    // A cache of its own: Metro's cache does not key on EXPO_PUBLIC_ values.
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_SERVER_ORIGIN: origin,
-      TMPDIR: cacheDir,
-    },
-  });
-  if (build.status !== 0) {
-    process.stderr.write(build.stdout + build.stderr);
-    throw new Error(`The web build failed (exit ${build.status}).`);
-  }
 }
 
 function runJourneys(files: string[], env: NodeJS.ProcessEnv): Promise<number> {

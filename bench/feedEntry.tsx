@@ -1,0 +1,44 @@
+// Web entry of the benchmark: one channel feed full-screen, drawn by the
+// app's own list (`?list=flat`) or by the FlashList variant (`?list=flash`).
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NewsListView } from '../src/screens/home/NewsListView';
+import type { CatItem } from '../src/stores/CatTable';
+import { StoreProvider } from '../src/stores/StoreContext';
+import { createStoreRegistry } from '../src/stores/StoreRegistry';
+import { iconFonts } from '../src/widgets/Icon';
+import { FlashFeedView } from './FlashFeedView';
+
+const query = new URLSearchParams(window.location.search);
+const variant = query.get('list') === 'flash' ? 'flash' : 'flat';
+const cat: CatItem = { id: 'bench', title: '测速', attr: 'C', target: query.get('cat') ?? '' };
+
+const registry = createStoreRegistry();
+const Stack = createNativeStackNavigator();
+
+function FeedScreen() {
+  return variant === 'flash' ? <FlashFeedView cat={cat} /> : <NewsListView cat={cat} />;
+}
+
+function BenchRoot() {
+  // The app waits for its icon fonts before it draws; so does the bench.
+  const [fontsLoaded, fontError] = useFonts(iconFonts);
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <StoreProvider registry={registry}>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="BenchFeed" component={FeedScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StoreProvider>
+  );
+}
+
+registerRootComponent(BenchRoot);

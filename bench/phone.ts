@@ -1,0 +1,74 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/findChromium';
+import { probeScript, type ProbeReport } from './pageProbe';
+
+const launchFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: launchFlags });
+}
+
+export interface PhoneOptions {
+  /** The title whose first appearance counts as the first row. */
+  firstTitle: string;
+  /** CPU slow-down factor of the page's main thread; 1 = none. */
+  throttle: number;
+  /** Script run in the page before its own, to set up what a returning user has. */
+  before?: string;
+}
+
+export interface BenchPhone {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  report: () => Promise<ProbeReport>;
+}
+
+/**
+ * A phone-sized page in a fresh context: no cache, no storage, with the probe
+ * installed and the CPU slowed down before anything loads.
+ */
+export async function openPhone(browser: Browser, options: PhoneOptions): Promise<BenchPhone> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript({ content: probeScript(options.firstTitle) });
+  if (options.before) await context.addInitScript({ content: options.before });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+  return {
+    context,
+    page,
+    errors,
+    report: () => page.evaluate('window.__bench.report()') as Promise<ProbeReport>,
+  };
+}
+
+/** Waits for the first row and returns when it was drawn (ms since navigation start). */
+export async function firstRowTime(phone: BenchPhone, timeout: number): Promise<number> {
+  await phone.page.waitForFunction(
+    'window.__bench && window.__bench.report().firstRowAt !== null',
+    null,
+    {
+      timeout,
+      polling: 50,
+    },
+  );
+  const { firstRowAt } = await phone.report();
+  return firstRowAt ?? NaN;
+}
