@@ -17,9 +17,9 @@ import { AppText } from '../widgets/AppText';
 import type { RootStackParamList, RouteName } from './navigationTypes';
 
 /** Any route without its own screen here shows its name and parameters. */
-function RouteStub() {
+function RouteEcho() {
   const route = useRoute();
-  return <AppText testID="route-stub">{`${route.name} ${JSON.stringify(route.params)}`}</AppText>;
+  return <AppText testID="route-echo">{`${route.name} ${JSON.stringify(route.params)}`}</AppText>;
 }
 
 const metrics = {
@@ -47,7 +47,7 @@ export function renderStartupStack<R extends RouteName>(options: StartupStackOpt
   const registry = options.registry ?? createStoreRegistry();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const names = Object.keys(options.screens) as RouteName[];
-  const stubbed = (
+  const echoed = (
     ['Launch', 'Intro', 'StartAd', 'TabNav', 'AdWebview', 'AuthWebview', 'Search'] as const
   ).filter((name) => !names.includes(name));
   const result = render(
@@ -62,12 +62,12 @@ export function renderStartupStack<R extends RouteName>(options: StartupStackOpt
               <Stack.Screen
                 key={name}
                 name={name}
-                component={options.screens[name] ?? RouteStub}
+                component={options.screens[name] ?? RouteEcho}
                 initialParams={name === options.route ? options.params : undefined}
               />
             ))}
-            {stubbed.map((name) => (
-              <Stack.Screen key={name} name={name} component={RouteStub} />
+            {echoed.map((name) => (
+              <Stack.Screen key={name} name={name} component={RouteEcho} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

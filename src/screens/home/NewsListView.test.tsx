@@ -78,7 +78,7 @@ const category: CatItem = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-function RouteStub() {
+function RouteEcho() {
   const route = useRoute();
   return <Text>{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
 }
@@ -110,7 +110,7 @@ function showFeed(cat: CatItem): Shown {
           {(
             ['NewsDetail', 'NewsImageDetail', 'VideoDetail', 'Special', 'AuthWebview'] as const
           ).map((name) => (
-            <Stack.Screen key={name} name={name} component={RouteStub} />
+            <Stack.Screen key={name} name={name} component={RouteEcho} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
