@@ -165,3 +165,13 @@ jest.mock('expo-video', () => {
 
 // Tests draw no real glyphs: count every font as loaded, so icons render at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// FlashList measures its window and rows, which the test renderer never lays out:
+// a phone-sized window with rows of one height, so a short first page does not
+// reach the end by itself and a test scrolls to load more.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 600 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 600 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
+}));

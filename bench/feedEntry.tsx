@@ -1,5 +1,5 @@
 // Web entry of the benchmark: one channel feed full-screen, drawn by the
-// app's own list (`?list=flat`) or by the FlashList variant (`?list=flash`).
+// app's own FlashList (`?list=flash`) or by FlatList (`?list=flat`).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -11,17 +11,16 @@ import type { CatItem } from '../src/stores/CatTable';
 import { StoreProvider } from '../src/stores/StoreContext';
 import { createStoreRegistry } from '../src/stores/StoreRegistry';
 import { iconFonts } from '../src/widgets/Icon';
-import { FlashFeedView } from './FlashFeedView';
 
 const query = new URLSearchParams(window.location.search);
-const variant = query.get('list') === 'flash' ? 'flash' : 'flat';
+const variant = query.get('list') === 'flat' ? 'flat' : 'flash';
 const cat: CatItem = { id: 'bench', title: '测速', attr: 'C', target: query.get('cat') ?? '' };
 
 const registry = createStoreRegistry();
 const Stack = createNativeStackNavigator();
 
 function FeedScreen() {
-  return variant === 'flash' ? <FlashFeedView cat={cat} /> : <NewsListView cat={cat} />;
+  return <NewsListView cat={cat} listKind={variant} />;
 }
 
 function BenchRoot() {

@@ -1,7 +1,7 @@
 // `npm run bench`: builds the web app and the bench feed page for a local
-// server on a free port, then measures scrolling (FlatList feed against the
-// FlashList variant) and cold start (against a hand-written floor page), side
-// by side in one run, and prints the figures.
+// server on a free port, then measures scrolling (the app's FlashList feed
+// against the same feed on FlatList) and cold start (against a hand-written
+// floor page), side by side in one run, and prints the figures.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { buildServer } from '../devserver/src/server';
 import { RECOMMEND_POSITION } from '../devserver/src/seedDatabase';
 import { defaultOrigin } from '../devserver/src/siteAddress';
 import { buildWeb } from '../e2e/webBuild';
+import type { FeedListKind } from '../src/screens/home/ChannelFeedView';
 import { BENCH_CATEGORY, BENCH_ROWS, seedBenchFeed } from './benchFeed';
 import { buildFeedEntry } from './buildFeedEntry';
 import { coldStart } from './coldStart';
@@ -43,14 +44,14 @@ const speed = positive('speed', values.speed);
 // The version the app sends and stores; the server wants it on every request.
 const APP_VERSION = '1.2.5';
 
-type Variant = 'flat' | 'flash';
+type Variant = FeedListKind;
 
 const feedUrl = (origin: string, variant: Variant) =>
   `${origin}bench/feed.html?list=${variant}&cat=${BENCH_CATEGORY}`;
 
 const FLOOR_BENCH = 'floor page, bench channel';
-const FEED_FLAT = 'feed page, FlatList';
-const FEED_FLASH = 'feed page, FlashList';
+const FEED_FLAT = 'feed page, FlatList variant';
+const FEED_FLASH = 'feed page, FlashList (app)';
 const FLOOR_HOME = 'floor page, home channel';
 const APP = 'app, home tab';
 

@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
@@ -5,7 +6,6 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type ListRenderItem,
 } from 'react-native';
 
 import { Constants } from '../../core/config';
@@ -15,6 +15,7 @@ import { AppText } from '../../widgets/AppText';
 import { ListEmptyView, NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
 import { ListFootView } from '../../widgets/ListFootView';
 import { listRefreshControl } from '../../widgets/listRefreshControl';
+import { chooseItemLayout } from './chooseItemLayout';
 import type { ContentItem } from './ContentItem';
 import { entryRecords, type ListPolicy } from './listReducer';
 import { NewsItemView } from './NewsItemView';
@@ -38,7 +39,11 @@ export interface ChannelFeedViewProps {
   /** The signed-in user's token for content links, when the host has it at hand. */
   token?: string;
   handleRef?: Ref<NewsListHandle>;
+  /** The list that draws the rows; FlatList stays only so the benchmark can compare the two. */
+  listKind?: FeedListKind;
 }
+
+export type FeedListKind = 'flash' | 'flat';
 
 interface Slides {
   /** The channel the slides belong to; slides of a former channel are not shown. */
@@ -55,7 +60,13 @@ function Separator() {
 }
 
 /** A channel's feed: its slides, its paged list, refreshes and the empty and error views. */
-export function ChannelFeedView({ cat, policy, token, handleRef }: ChannelFeedViewProps) {
+export function ChannelFeedView({
+  cat,
+  policy,
+  token,
+  handleRef,
+  listKind = 'flash',
+}: ChannelFeedViewProps) {
   const [slides, setSlides] = useState<Slides>({ catId: cat.id, list: [] });
   const [flatHeight, setFlatHeight] = useState(0);
   const slideRequest = useRef(0);
@@ -89,9 +100,16 @@ export function ChannelFeedView({ cat, policy, token, handleRef }: ChannelFeedVi
   ]);
 
   const onPress = useContentOpener({ attr: cat.attr, token });
-  const renderItem = useCallback<ListRenderItem<ContentItem>>(
-    ({ item }) => <NewsItemView info={item} onPressHandler={onPress} attr={cat.attr} />,
+  const renderItem = useCallback(
+    ({ item }: { item: ContentItem }) => (
+      <NewsItemView info={item} onPressHandler={onPress} attr={cat.attr} />
+    ),
     [onPress, cat.attr],
+  );
+  // Recycled cells stay within one layout, so a picture row never turns into a text row.
+  const typeOf = useCallback(
+    (item: ContentItem) => chooseItemLayout(item, cat.attr).layout,
+    [cat.attr],
   );
 
   const showCarousel = Boolean(slide) && slides.catId === cat.id && slides.list.length > 0;
@@ -104,42 +122,51 @@ export function ChannelFeedView({ cat, policy, token, handleRef }: ChannelFeedVi
     setFlatHeight((largest) => Math.max(largest, height));
   };
 
+  const listProps = {
+    style: styles.list,
+    data: state.items,
+    keyExtractor: keyOf,
+    renderItem,
+    onEndReachedThreshold: 0.1,
+    onEndReached: list.onEndReached,
+    onLayout,
+    refreshControl: listRefreshControl(state.refreshing, list.onRefresh),
+    ItemSeparatorComponent: Separator,
+    ListHeaderComponent: (
+      <>
+        {state.buttonRefresh && (
+          <View style={styles.refreshBand}>
+            <ActivityIndicator size="small" color="#999" />
+            <AppText style={styles.refreshText}> 正在刷新...</AppText>
+          </View>
+        )}
+        {showCarousel && <SlideCarouselView data={slides.list} onPressHandler={onPress} />}
+      </>
+    ),
+    ListFooterComponent: (
+      <ListFootView showFoot={state.showFoot} hasItems={state.items.length > 0} />
+    ),
+    ListEmptyComponent: (
+      <ListEmptyView
+        height={flatHeight - (showCarousel ? CAROUSEL_ROOM : 0)}
+        notices={notices}
+        onAction={list.retry}
+      />
+    ),
+  };
+
+  if (listKind === 'flat') return <FlatList {...listProps} initialNumToRender={10} />;
+  // The feed only grows at its end or is replaced whole: there is no position to hold.
   return (
-    <FlatList
-      style={styles.list}
-      data={state.items}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      initialNumToRender={10}
-      onEndReachedThreshold={0.1}
-      onEndReached={list.onEndReached}
-      onLayout={onLayout}
-      refreshControl={listRefreshControl(state.refreshing, list.onRefresh)}
-      ItemSeparatorComponent={Separator}
-      ListHeaderComponent={
-        <>
-          {state.buttonRefresh && (
-            <View style={styles.refreshBand}>
-              <ActivityIndicator size="small" color="#999" />
-              <AppText style={styles.refreshText}> 正在刷新...</AppText>
-            </View>
-          )}
-          {showCarousel && <SlideCarouselView data={slides.list} onPressHandler={onPress} />}
-        </>
-      }
-      ListFooterComponent={
-        <ListFootView showFoot={state.showFoot} hasItems={state.items.length > 0} />
-      }
-      ListEmptyComponent={
-        <ListEmptyView
-          height={flatHeight - (showCarousel ? CAROUSEL_ROOM : 0)}
-          notices={notices}
-          onAction={list.retry}
-        />
-      }
+    <FlashList
+      {...listProps}
+      getItemType={typeOf}
+      maintainVisibleContentPosition={NO_POSITION_HOLD}
     />
   );
 }
+
+const NO_POSITION_HOLD = { disabled: true };
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#FFF' },

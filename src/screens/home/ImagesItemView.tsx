@@ -7,9 +7,13 @@ import { itemGeometry } from './itemGeometry';
 import { ItemMetaView } from './ItemMetaView';
 import { ItemTitleView } from './ItemTitleView';
 
+const picturesOf = (info: ContentItem) => (info.images ?? []).slice(0, 3).map((p) => p.url);
+
 export function ImagesItemView({ info }: { info: ContentItem }) {
-  // Taken once, when the row is built.
-  const [pictures] = useState(() => (info.images ?? []).slice(0, 3).map((p) => p.url));
+  // Taken once per entry; a recycled row takes those of its new entry.
+  const [taken, setTaken] = useState(() => ({ info, pictures: picturesOf(info) }));
+  if (taken.info !== info) setTaken({ info, pictures: picturesOf(info) });
+  const { pictures } = taken;
   return (
     <View style={styles.row}>
       <ItemTitleView info={info} />

@@ -4,9 +4,10 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef, useEffect, useState } from 'react';
-import { Alert, FlatList, RefreshControl, Text } from 'react-native';
+import { Alert, RefreshControl, ScrollView, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { CatItem } from '../../stores/CatTable';
@@ -121,9 +122,23 @@ function showFeed(cat: CatItem): Shown {
 
 const fieldsOf = (path: string) => server.requestsTo(path).map((r) => r.fields);
 
+// The window and row heights jest.setup.ts lays FlashList out with.
+const WINDOW = 600;
+const ROW = 100;
+
+// Scrolls the feed down to its last row, so the list draws the rows there, then
+// reports the end as the list does.
 function scrollToEnd() {
-  const list = screen.UNSAFE_getByType(FlatList);
-  act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+  const list = screen.UNSAFE_getByType(FlashList);
+  const height = (list.props.data as unknown[]).length * ROW;
+  fireEvent.scroll(list.findAllByType(ScrollView)[0]!, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.max(0, height - WINDOW) },
+      contentSize: { width: 400, height },
+      layoutMeasurement: { width: 400, height: WINDOW },
+    },
+  });
+  act(() => list.props.onEndReached());
 }
 function pullToRefresh() {
   act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());

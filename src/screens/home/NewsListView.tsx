@@ -1,7 +1,7 @@
 import { useMemo, type Ref } from 'react';
 
 import type { CatItem } from '../../stores/CatTable';
-import { ChannelFeedView, type NewsListHandle } from './ChannelFeedView';
+import { ChannelFeedView, type FeedListKind, type NewsListHandle } from './ChannelFeedView';
 import type { ListPolicy } from './listReducer';
 
 export type { NewsListHandle } from './ChannelFeedView';
@@ -39,11 +39,21 @@ export interface NewsListViewProps {
   /** The signed-in user's profile; only its token is read. */
   userInfo?: { token?: string };
   ref?: Ref<NewsListHandle>;
+  /** Passed through to the feed; only the benchmark sets it. */
+  listKind?: FeedListKind;
 }
 
 /** One page of the home pager: the feed of the channel at that position. */
-export function NewsListView({ cat, userInfo, ref }: NewsListViewProps) {
+export function NewsListView({ cat, userInfo, ref, listKind }: NewsListViewProps) {
   const { attr, target } = cat;
   const policy = useMemo(() => feedPolicy(feedSource(attr, target)), [attr, target]);
-  return <ChannelFeedView cat={cat} policy={policy} token={userInfo?.token} handleRef={ref} />;
+  return (
+    <ChannelFeedView
+      cat={cat}
+      policy={policy}
+      token={userInfo?.token}
+      handleRef={ref}
+      listKind={listKind}
+    />
+  );
 }
