@@ -108,7 +108,8 @@ async function openPhone(): Promise<Phone> {
   context.on('requestfinished', async (request) => {
     const record = records.get(request);
     if (!record) return;
-    record.status = (await request.response())?.status();
+    // The context may close while the reply is read at the end of a journey.
+    record.status = (await request.response().catch(() => null))?.status();
     record.settled = true;
   });
   context.on('requestfailed', (request) => {

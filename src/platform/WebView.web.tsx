@@ -109,14 +109,18 @@ function frameSource(source: WebViewProps['source']): FrameSource {
   return { src: 'about:blank' };
 }
 
-export function WebView({
-  ref,
-  source,
-  style,
-  testID,
-  applicationNameForUserAgent = APP_USER_AGENT_SUFFIX,
-  ...handlers
-}: WebViewProps) {
+export function WebView(props: WebViewProps) {
+  const {
+    ref,
+    source,
+    style,
+    testID,
+    applicationNameForUserAgent: suffixProp,
+    ...handlers
+  } = props;
+  // As on the phones, a screen that passes the prop, even as undefined, replaces the suffix.
+  const applicationNameForUserAgent =
+    'applicationNameForUserAgent' in props ? suffixProp : APP_USER_AGENT_SUFFIX;
   const frameRef = useRef<HTMLIFrameElement>(null);
   // Listeners inside the page outlive renders: they read the newest props here.
   const latest = useRef({ handlers, applicationNameForUserAgent });

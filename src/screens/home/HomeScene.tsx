@@ -240,7 +240,8 @@ const styles = StyleSheet.create({
     elevation: 0,
     shadowOpacity: 0,
   },
-  tab: { width: 'auto', minHeight: 40, paddingHorizontal: 12 },
+  // Without its own vertical padding a tab fits the 40-high strip instead of overflowing it.
+  tab: { width: 'auto', minHeight: 40, paddingHorizontal: 12, paddingVertical: 0 },
   noIndicator: { height: 0, backgroundColor: 'transparent' },
   label: { fontSize: 16 },
   manage: {
