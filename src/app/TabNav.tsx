@@ -1,8 +1,10 @@
 import {
   createBottomTabNavigator,
+  type BottomTabBarButtonProps,
   type BottomTabNavigationOptions,
   type BottomTabScreenProps,
 } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import {
   useNavigation,
   useRoute,
@@ -73,8 +75,15 @@ function TabLayout({ state, stack, children }: LayoutProps) {
   );
 }
 
+// The library pads each tab button by 5 points all round, which leaves no
+// room for icon and label inside the bar's own 7 and 3 points of padding.
+function TabButton({ style, ...props }: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[style, styles.button]} />;
+}
+
 function tabOptions(tab: TabSpec): BottomTabNavigationOptions {
   return {
+    tabBarButton: TabButton,
     tabBarLabel: tab.label,
     tabBarIcon: ({ focused, color }) => (
       <Icon name={focused ? tab.icon : tab.iconOff} size={tab.iconSize} color={color} />
@@ -133,7 +142,9 @@ export function TabNav() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  label: { fontSize: 11, flexShrink: 0 },
-  item: { paddingVertical: 0 },
+  // An explicit line height keeps icon and label inside the bar's 38 inner points.
+  label: { fontSize: 11, lineHeight: 14, marginTop: 1, flexShrink: 0 },
+  item: { paddingTop: 0, paddingBottom: 0 },
+  button: { paddingTop: 0, paddingBottom: 0 },
   icon: { height: 22 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { AppText } from '../../widgets/AppText';
+import { PINGFANG_REGULAR } from '../../widgets/fonts';
 import type { ContentItem } from './ContentItem';
 
 export interface ItemTitleViewProps {
@@ -28,5 +29,5 @@ export function ItemTitleView({ info, plain = false }: ItemTitleViewProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: 'PingFangSC-Regular', fontSize: 17, lineHeight: 23, color: '#2c2c2c' },
+  title: { fontFamily: PINGFANG_REGULAR, fontSize: 17, lineHeight: 23, color: '#2c2c2c' },
 });
