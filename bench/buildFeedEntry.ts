@@ -1,8 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const root = resolve(__dirname, '..');
+import { runExpo } from '../e2e/webBuild';
 
 /**
  * Bundles bench/feedEntry.tsx for the web into `webDir`/bench (its assets go
@@ -13,36 +12,26 @@ export function buildFeedEntry(origin: string, webDir: string, cacheDir: string)
   console.log('Building the bench feed page ...');
   const out = join(webDir, 'bench');
   mkdirSync(out, { recursive: true });
-  const args = [
-    'expo',
-    'export:embed',
-    '--platform',
-    'web',
-    '--entry-file',
-    'bench/feedEntry.tsx',
-    '--bundle-output',
-    join(out, 'feed.js'),
-    '--assets-dest',
-    webDir,
-    '--dev',
-    'false',
-    '--minify',
-    'true',
-  ];
-  const build = spawnSync('npx', args, {
-    cwd: root,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_SERVER_ORIGIN: origin,
-      TMPDIR: cacheDir,
-    },
-  });
-  if (build.status !== 0) {
-    process.stderr.write(build.stdout + build.stderr);
-    throw new Error(`The bench feed build failed (exit ${build.status}).`);
-  }
+  runExpo(
+    'The bench feed build',
+    [
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      'bench/feedEntry.tsx',
+      '--bundle-output',
+      join(out, 'feed.js'),
+      '--assets-dest',
+      webDir,
+      '--dev',
+      'false',
+      '--minify',
+      'true',
+    ],
+    origin,
+    cacheDir,
+  );
   for (const page of ['feed.html', 'floor.html']) {
     copyFileSync(join(__dirname, page), join(out, page));
   }

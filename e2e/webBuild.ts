@@ -3,10 +3,9 @@ import { resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
 
-/** Exports the web app for `origin` into `outDir`. */
-export function buildWeb(origin: string, outDir: string, cacheDir: string): void {
-  console.log(`Building the web app for ${origin} ...`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+/** Runs `npx expo <args>` for the web app pointed at `origin`; throws when it fails. */
+export function runExpo(what: string, args: string[], origin: string, cacheDir: string): void {
+  const build = spawnSync('npx', ['expo', ...args], {
     cwd: root,
     encoding: 'utf8',
     // A cache of its own: Metro's cache does not key on EXPO_PUBLIC_ values.
@@ -19,6 +18,17 @@ export function buildWeb(origin: string, outDir: string, cacheDir: string): void
   });
   if (build.status !== 0) {
     process.stderr.write(build.stdout + build.stderr);
-    throw new Error(`The web build failed (exit ${build.status}).`);
+    throw new Error(`${what} failed (exit ${build.status}).`);
   }
+}
+
+/** Exports the web app for `origin` into `outDir`. */
+export function buildWeb(origin: string, outDir: string, cacheDir: string): void {
+  console.log(`Building the web app for ${origin} ...`);
+  runExpo(
+    'The web build',
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    origin,
+    cacheDir,
+  );
 }
