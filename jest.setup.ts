@@ -175,3 +175,15 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 600 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
 }));
+
+// The debug log carries expected request failures; tests that care spy on it.
+jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+// Route parameters carry callbacks by design (returnIntro, onHomeRefresh,
+// updateUserInfo); the navigator's warning about it is noise here.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (String(args[0]).startsWith('Non-serializable values were found in the navigation state'))
+    return;
+  warn(...args);
+});

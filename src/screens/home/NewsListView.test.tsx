@@ -196,7 +196,11 @@ describe('NewsListView loading', () => {
 
   test('a header refresh empties the list at once and fills it with the new first page only', async () => {
     let round = 0;
-    server.reply('content', () => ok(round === 0 ? entries(7) : entries(7, 20)));
+    // Later pages hold other entries, so a page the list loads on its own after
+    // the refresh can never pass for a duplicated first page.
+    server.reply('content', (req) =>
+      ok(round === 0 ? entries(7) : entries(7, req.fields.p === '1' ? 20 : 40)),
+    );
     const { handle } = showFeed({ ...category, slide: undefined });
     expect(await screen.findByText('新闻7')).toBeTruthy();
     scrollToEnd();
