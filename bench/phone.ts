@@ -1,19 +1,14 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/findChromium';
+import { browserLaunchFlags, findChromium } from '../e2e/findChromium';
 import { probeScript, type ProbeReport } from './pageProbe';
 
-const launchFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: launchFlags });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: browserLaunchFlags,
+  });
 }
 
 export interface PhoneOptions {

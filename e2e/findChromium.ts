@@ -10,6 +10,19 @@ function executable(path: string): boolean {
   }
 }
 
+/** Chromium's flags for our headless runs: nothing may reach out past loopback. */
+export const browserLaunchFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // A sideways touch swipe would otherwise go back in the browser's history,
+  // which a phone's app host never does.
+  '--disable-features=OverscrollHistoryNavigation',
+];
+
 /** CHROMIUM_PATH when set, else chromium or chromium-browser on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.CHROMIUM_PATH;

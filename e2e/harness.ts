@@ -11,7 +11,7 @@ import {
   type Request,
 } from 'playwright-core';
 
-import { findChromium } from './findChromium';
+import { browserLaunchFlags, findChromium } from './findChromium';
 
 function required(name: string): string {
   const value = process.env[name];
@@ -32,25 +32,13 @@ export const e2eEnv = {
   },
 };
 
-const launchFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // A sideways touch swipe would otherwise go back in the browser's history,
-  // which a phone's app host never does.
-  '--disable-features=OverscrollHistoryNavigation',
-];
-
 let browser: Promise<Browser> | undefined;
 
 function sharedBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: launchFlags,
+    args: browserLaunchFlags,
   });
   return browser;
 }
