@@ -15,13 +15,13 @@ import { AppText } from '../../widgets/AppText';
 import { ListEmptyView, NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
 import { ListFootView } from '../../widgets/ListFootView';
 import { listRefreshControl } from '../../widgets/listRefreshControl';
-import { chooseItemLayout } from './chooseItemLayout';
-import type { ContentItem } from './ContentItem';
-import { entryRecords, type ListPolicy } from './listReducer';
-import { NewsItemView } from './NewsItemView';
+import { chooseItemLayout } from '../shared/chooseItemLayout';
+import type { ContentItem } from '../shared/ContentItem';
+import { entryRecords, type ListPolicy } from '../shared/listReducer';
+import { NewsItemView } from '../shared/NewsItemView';
 import { SlideCarouselView } from './SlideCarouselView';
-import { useContentOpener } from './useContentOpener';
-import { usePagedList } from './usePagedList';
+import { useContentOpener } from '../shared/useContentOpener';
+import { usePagedList } from '../shared/usePagedList';
 
 /** What the home pager calls on the page it shows. */
 export interface NewsListHandle {

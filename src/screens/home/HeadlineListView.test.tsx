@@ -15,7 +15,7 @@ import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';
 import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../../testing/envelopeServer';
 import { settle } from '../../testing/timing';
-import type { ListPolicy } from './listReducer';
+import type { ListPolicy } from '../shared/listReducer';
 
 jest.mock(
   '@react-native-async-storage/async-storage',

@@ -12,7 +12,7 @@ import type { CatItem } from '../../stores/CatTable';
 import type { CatNavStore } from '../../stores/CatNavStore';
 import { useStores } from '../../stores/StoreContext';
 import { ChannelFeedView } from './ChannelFeedView';
-import type { ListPolicy } from './listReducer';
+import type { ListPolicy } from '../shared/listReducer';
 import { feedPolicy } from './NewsListView';
 
 type Navigation = BottomTabNavigationProp<TabParamList, 'News'>;

@@ -15,7 +15,7 @@ import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';
 import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../../testing/envelopeServer';
 import { settle, until } from '../../testing/timing';
-import type { ContentItem } from './ContentItem';
+import type { ContentItem } from '../shared/ContentItem';
 import type { NewsListHandle } from './NewsListView';
 
 jest.mock(

@@ -2,7 +2,7 @@ import { useMemo, type Ref } from 'react';
 
 import type { CatItem } from '../../stores/CatTable';
 import { ChannelFeedView, type FeedListKind, type NewsListHandle } from './ChannelFeedView';
-import type { ListPolicy } from './listReducer';
+import type { ListPolicy } from '../shared/listReducer';
 
 export type { NewsListHandle } from './ChannelFeedView';
 

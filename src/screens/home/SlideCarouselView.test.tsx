@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ContentItem } from './ContentItem';
+import type { ContentItem } from '../shared/ContentItem';
 import { SlideCarouselView } from './SlideCarouselView';
 
 const slides: ContentItem[] = [

@@ -5,8 +5,8 @@ import { Carousel } from 'react-native-reanimated-carousel';
 
 import { LayoutMetrics } from '../../core/config';
 import { AppText } from '../../widgets/AppText';
-import type { ContentItem } from './ContentItem';
-import { FeedImage } from './FeedImage';
+import type { ContentItem } from '../shared/ContentItem';
+import { FeedImage } from '../shared/FeedImage';
 
 /** A new slide comes to the front every SLIDE_INTERVAL ms, the cycle starting SLIDE_START_DELAY ms after showing. */
 export const SLIDE_INTERVAL = 2500;

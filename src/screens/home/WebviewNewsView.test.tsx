@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 import type { CatItem } from '../../stores/CatTable';
-import { PM_SCRIPT } from './bridgeTarget';
+import { PM_SCRIPT } from '../shared/bridgeTarget';
 import { WebviewNewsView, type PageHandle } from './WebviewNewsView';
 
 const cat: CatItem = {

@@ -6,7 +6,7 @@ import placeholder from '../../../assets/images/list_placeholder.gif';
 import { WebView, type WebViewHandle, type WebViewMessageEvent } from '../../platform/WebView';
 import type { CatItem } from '../../stores/CatTable';
 import { AppText } from '../../widgets/AppText';
-import { bridgeTarget, PM_SCRIPT } from './bridgeTarget';
+import { bridgeTarget, PM_SCRIPT } from '../shared/bridgeTarget';
 
 /** What a web page needs of the route stack: screens are opened through actions. */
 export interface RouteDispatcher {

@@ -8,7 +8,7 @@ import { WebView as NativeWebView } from 'react-native-webview';
 import type { TabParamList } from '../../app/tabNavTypes';
 import { Constants } from '../../core/config';
 import { setSysStyle } from '../../core/processValues';
-import { PM_SCRIPT } from './bridgeTarget';
+import { PM_SCRIPT } from '../shared/bridgeTarget';
 import { WebviewServiceView } from './WebviewServiceView';
 
 type Routes = Record<string, object | undefined>;

@@ -8,7 +8,7 @@ import { checkIphoneX } from '../../core/format';
 import { sysStyle } from '../../core/processValues';
 import { platformName } from '../../platform/screen';
 import { WebView, type WebViewHandle } from '../../platform/WebView';
-import { PM_SCRIPT } from './bridgeTarget';
+import { PM_SCRIPT } from '../shared/bridgeTarget';
 import {
   bridgePageSettings,
   handleBridgeMessage,

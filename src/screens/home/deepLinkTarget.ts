@@ -1,5 +1,5 @@
 import { Constants } from '../../core/config';
-import { safeContentId } from './contentId';
+import { safeContentId } from '../shared/contentId';
 
 /** What a deep link or universal link opens. */
 export type DeepLinkTarget =

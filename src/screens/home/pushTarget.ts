@@ -1,6 +1,6 @@
 import type { ContentId } from '../../app/navigationTypes';
 import type { PushParams } from '../../stores/PushStore';
-import { safeContentId } from './contentId';
+import { safeContentId } from '../shared/contentId';
 
 /** The screen an opened push message names; always pushed as a new screen. */
 export type PushTarget =

@@ -1,4 +1,4 @@
-import type { ContentDetail } from '../../app/navigationTypes';
+import type { ContentDetail } from './ContentDetail';
 import { Constants } from '../../core/config';
 import { RequestUtil, isOk, type ApiEnvelope } from '../../core/RequestUtil';
 import { getDeviceUniqueId } from '../../platform/deviceInfo';

@@ -1,4 +1,4 @@
-import type { ContentDetail, ContentId } from '../../app/navigationTypes';
+import type { ContentDetail, ContentId } from './ContentDetail';
 import { Constants } from '../../core/config';
 import { contentLinkId } from './contentId';
 import type { ContentItem } from './ContentItem';

@@ -1,5 +1,5 @@
 import { Constants } from '../../core/config';
-import type { ContentDetail } from '../../app/navigationTypes';
+import type { ContentDetail } from './ContentDetail';
 import type { ContentItem } from './ContentItem';
 import {
   contentOpenRule,
