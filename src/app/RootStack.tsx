@@ -8,6 +8,7 @@ import { AppHeader } from './AppHeader';
 import { AdWebviewScene } from '../screens/detail/AdWebviewScene';
 import { IntroScene } from './IntroScene';
 import { LaunchScene } from './LaunchScene';
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList, RouteName } from './navigationTypes';
 import { PendingScene } from './PendingScene';
 import { StartAdScene } from './StartAdScene';
@@ -26,7 +27,11 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   Intro: { component: IntroScene, options: noHeader },
   StartAd: { component: StartAdScene, options: noHeader },
   TabNav: { component: TabNav, options: noHeader },
-  NewsDetail: { component: PendingScene },
+  NewsDetail: {
+    component: lazyScreen(() =>
+      import('../screens/detail/NewsDetailScene').then((m) => ({ default: m.NewsDetailScene })),
+    ),
+  },
   NewsImageDetail: { component: PendingScene, options: noHeader },
   AndroidShowImage: { component: PendingScene, options: noHeader },
   VideoDetail: { component: PendingScene, options: noHeader },

@@ -31,4 +31,6 @@ export interface ContentDetail {
   /** Video address of a video item, and its cover picture. */
   video?: string;
   thumb?: string;
+  /** Share link. */
+  url?: string;
 }

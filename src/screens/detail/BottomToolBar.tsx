@@ -1,0 +1,310 @@
+import { useIsFocused } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { Constants } from '../../core/config';
+import { FormatNumber, checkIphoneX, type ShareData } from '../../core/format';
+import { RequestUtil, isOk, type ApiEnvelope } from '../../core/RequestUtil';
+import { StatisticsUtil } from '../../core/StatisticsUtil';
+import { useStores } from '../../stores/StoreContext';
+import type { UserStore } from '../../stores/UserStore';
+import { AppText } from '../../widgets/AppText';
+import { Icon } from '../../widgets/Icon';
+import type { ContentId } from '../shared/ContentDetail';
+import {
+  NETWORK_FAILURE_TOAST,
+  countOf,
+  replyMessage,
+  signOutThenLogin,
+} from '../shared/replyHandling';
+import { CommentModalView } from './CommentModalView';
+import { FontSizeModalView } from './FontSizeModalView';
+import { ShareModalView } from './ShareModalView';
+import type { ToolBarHandle } from './useContentDetail';
+
+export type Navigate = NativeStackNavigationProp<RootStackParamList>['navigate'];
+
+export interface BottomToolBarProps {
+  navigate: Navigate;
+  newsid: ContentId;
+  allowComment: unknown;
+  commentCount: unknown;
+  shareData: ShareData;
+  isLiked: boolean;
+  likeCount: number;
+  onLike: (callback: (code: number) => void) => void;
+  sourceType: number;
+  isFav: boolean;
+  onUpdateFav: (fav: boolean) => void;
+  onEnterComment: () => void;
+  showToast: (text: string) => void;
+  user: UserStore;
+  background: string;
+  inputBorder: string;
+  inputText: string;
+}
+
+const RED = '#B72024';
+const ICON = '#666';
+
+function Badge({ count, background }: { count: number; background: string }) {
+  if (count <= 0) return null;
+  return (
+    <View style={[styles.badge, { backgroundColor: background }]} pointerEvents="none">
+      <AppText style={styles.badgeText}>{FormatNumber(count)}</AppText>
+    </View>
+  );
+}
+
+/**
+ * The bar at the foot of the detail screens: comment input with its draft,
+ * comment count, like, favourite, share and the font sheet.
+ */
+export const BottomToolBar = observer(
+  forwardRef<ToolBarHandle, BottomToolBarProps>(function BottomToolBar(props, ref) {
+    const { comment } = useStores();
+    const { navigate, newsid, shareData, sourceType, user, showToast } = props;
+    const focused = useIsFocused();
+    const [composerShown, setComposerShown] = useState(false);
+    const [shareShown, setShareShown] = useState(false);
+    const [fontShown, setFontShown] = useState(false);
+    const [liked, setLiked] = useState(props.isLiked);
+    const [likeCount, setLikeCount] = useState(props.likeCount);
+    const [fav, setFav] = useState(props.isFav);
+    const [commentCount, setCommentCount] = useState(() => countOf(props.commentCount));
+    // The draft changes without a redraw; it shows the next time the bar draws.
+    const draft = useRef('');
+    const faving = useRef(false);
+    const started = useRef(false);
+
+    useImperativeHandle(ref, () => ({
+      updateLike: (count: number) => {
+        setLikeCount(count);
+        setLiked(true);
+      },
+    }));
+
+    const moduleName = comment.getModuleName();
+    const status = comment.getStatus();
+    // Only the bar of the screen on top follows the store: two stacked
+    // articles must not both open their composers.
+    useEffect(() => {
+      if (!started.current) {
+        started.current = true;
+        return;
+      }
+      if (!focused || moduleName !== 'bottomToolBar') return;
+      setComposerShown(status === 1);
+    }, [focused, moduleName, status]);
+
+    const _openComposer = () => {
+      comment.setModuleName('bottomToolBar');
+      comment.setStatus(1);
+      setComposerShown(true);
+    };
+
+    const _onComposerVisible = (visible: boolean, count?: number) => {
+      comment.setStatus(0);
+      if (count !== undefined) setCommentCount(count);
+      setComposerShown(visible);
+    };
+
+    const _onLike = () => {
+      if (liked) {
+        showToast('您已喜欢过了！');
+        return;
+      }
+      props.onLike((code) => {
+        if (code !== 200) return;
+        setLikeCount((n) => n + 1);
+        setLiked(true);
+      });
+    };
+
+    const _onFav = () => {
+      const token = user.get('token');
+      if (!token) {
+        navigate('Login');
+        return;
+      }
+      if (fav) {
+        showToast('您已收藏！');
+        return;
+      }
+      if (faving.current) return;
+      faving.current = true;
+      RequestUtil<ApiEnvelope<unknown>>({
+        url: `${Constants.API_URL}content/fav`,
+        data: { token, content_id: newsid },
+        success: (reply) => {
+          const message = replyMessage(reply);
+          if (Number(reply.c) === 401) {
+            signOutThenLogin(user, message, () => navigate('Login'));
+            return;
+          }
+          if (isOk(reply)) {
+            setFav(true);
+            props.onUpdateFav(true);
+            user.set('fav_count', countOf(user.get('fav_count')) + 1);
+            StatisticsUtil.newsInfoCollect(
+              user.get('mobile'),
+              newsid,
+              shareData.title,
+              sourceType,
+              true,
+            );
+          }
+          showToast(message);
+        },
+        error: () => showToast(NETWORK_FAILURE_TOAST),
+        complete: () => {
+          faving.current = false;
+        },
+      });
+    };
+
+    const allowComment = Boolean(props.allowComment);
+    const { background, inputBorder, inputText } = props;
+    const tall = checkIphoneX();
+
+    return (
+      <View
+        style={[
+          styles.bar,
+          { backgroundColor: background },
+          tall ? styles.barTall : styles.barShort,
+        ]}
+      >
+        {allowComment ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="写评论"
+            style={[styles.input, { borderColor: inputBorder }]}
+            onPress={_openComposer}
+          >
+            {draft.current ? (
+              <AppText numberOfLines={1} style={[styles.inputText, { color: inputText }]}>
+                <AppText style={styles.draftMark}>【草稿】</AppText>
+                {draft.current}
+              </AppText>
+            ) : (
+              <AppText numberOfLines={1} style={[styles.inputText, { color: inputText }]}>
+                <Icon name="fontAwesome|pencil" size={14} color={inputText} /> 写点评论吧!
+              </AppText>
+            )}
+          </Pressable>
+        ) : (
+          <View style={styles.input} />
+        )}
+        <View style={styles.icons}>
+          {allowComment ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="评论"
+              style={styles.icon}
+              onPress={props.onEnterComment}
+            >
+              <Icon name="fontAwesome|comment-o" size={22} color={ICON} />
+              <Badge count={commentCount} background={background} />
+            </Pressable>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="喜欢"
+            accessibilityState={{ selected: liked }}
+            style={styles.icon}
+            onPress={_onLike}
+          >
+            <Icon
+              name={liked ? 'fontAwesome|heart' : 'fontAwesome|heart-o'}
+              size={22}
+              color={liked ? RED : ICON}
+            />
+            <Badge count={likeCount} background={background} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="收藏"
+            accessibilityState={{ selected: fav }}
+            style={styles.icon}
+            onPress={_onFav}
+          >
+            <Icon
+              name={fav ? 'fontAwesome|star' : 'fontAwesome|star-o'}
+              size={22}
+              color={fav ? RED : ICON}
+            />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="分享"
+            style={styles.icon}
+            onPress={() => setShareShown(true)}
+          >
+            <Icon name="oneIcon|reply_o" size={22} color={ICON} />
+          </Pressable>
+          {background !== '#000' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="字号"
+              style={styles.icon}
+              onPress={() => setFontShown(true)}
+            >
+              <AppText style={[styles.more, { color: ICON }]}>...</AppText>
+            </Pressable>
+          ) : null}
+        </View>
+        <CommentModalView
+          visible={composerShown}
+          newsid={newsid}
+          newsTitle={shareData.title}
+          navigate={navigate}
+          sourceType={sourceType}
+          textContent={draft.current}
+          onChangeText={(text) => {
+            draft.current = text;
+          }}
+          onVisibleChange={_onComposerVisible}
+        />
+        <ShareModalView
+          visible={shareShown}
+          shareData={shareData}
+          sourceType={sourceType}
+          shareId={newsid}
+          onVisibleChange={setShareShown}
+        />
+        <FontSizeModalView visible={fontShown} onVisibleChange={setFontShown} />
+      </View>
+    );
+  }),
+);
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    paddingHorizontal: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#DDD',
+  },
+  barShort: { height: 44, alignItems: 'center' },
+  barTall: { height: 74, alignItems: 'flex-start', paddingTop: 10 },
+  input: {
+    width: '38%',
+    height: 30,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    borderRadius: 15,
+    justifyContent: 'center',
+  },
+  inputText: { fontSize: 13 },
+  draftMark: { color: RED },
+  icons: { flex: 1, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  icon: { height: 30, minWidth: 36, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: -4, right: -6, paddingHorizontal: 2, borderRadius: 6 },
+  badgeText: { fontSize: 10, color: '#999' },
+  more: { fontSize: 18, fontWeight: 'bold' },
+});
