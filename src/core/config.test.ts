@@ -3,9 +3,11 @@ import {
   LayoutMetrics,
   findFontRow,
   serverAddresses,
+  serverOriginFor,
   sharePlatform,
   siteDomain,
 } from './config';
+import type { BuildKind } from '../platform/buildKind';
 
 describe('server addresses', () => {
   const bases = ['API_URL', 'APP_URL', 'MOBILE_URL', 'UNIVERSAL_LINK'] as const;
@@ -82,4 +84,49 @@ test('layout metrics: margin, big-picture ratio, and the services instant', () =
   expect(LayoutMetrics.imageScale.bigImage).toBeCloseTo(1.7777777777777777, 15);
   expect(new Date(Constants.SHOW_SERVICE).toISOString()).toBe('2023-04-09T01:45:35.000Z');
   expect(Constants.GENDER).toEqual({ f: '女', m: '男', u: '未设置' });
+});
+
+describe('the server origin of each kind of build', () => {
+  const local = 'http://www.slt.localhost:8787/';
+  test.each<[string, string | undefined, BuildKind, string | RegExp]>([
+    ['a development phone keeps the local default', undefined, 'devPhone', local],
+    ['the web build keeps the local default', undefined, 'web', local],
+    ['tests keep the local default', undefined, 'test', local],
+    [
+      'a development phone may use plain http',
+      'http://192.168.1.5:8787/',
+      'devPhone',
+      'http://192.168.1.5:8787/',
+    ],
+    [
+      'a release phone takes an https origin',
+      'https://www.example.cn/',
+      'releasePhone',
+      'https://www.example.cn/',
+    ],
+    [
+      'a release phone refuses plain http',
+      'http://www.example.cn/',
+      'releasePhone',
+      /http:\/\/www\.example\.cn\/ is not https/,
+    ],
+    [
+      'a release phone refuses the local default',
+      undefined,
+      'releasePhone',
+      /\(not set\) is not an address/,
+    ],
+    [
+      'a release phone refuses a malformed origin',
+      'www.example.cn',
+      'releasePhone',
+      /www\.example\.cn is not an address/,
+    ],
+  ])('%s', (_, configured, kind, expected) => {
+    if (typeof expected === 'string') {
+      expect(serverOriginFor(configured, kind)).toBe(expected);
+    } else {
+      expect(() => serverOriginFor(configured, kind)).toThrow(expected);
+    }
+  });
 });

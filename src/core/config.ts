@@ -1,8 +1,9 @@
+import { buildKind, type BuildKind } from '../platform/buildKind';
 import { windowSize } from '../platform/screen';
+import { DEFAULT_SERVER_ORIGIN, releaseOriginProblem } from './serverOrigin';
 
 // Every server address derives from one build-time origin, so a build points
 // at one site. The default is the local API server of this repository.
-const DEFAULT_SERVER_ORIGIN = 'http://www.slt.localhost:8787/';
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -45,7 +46,20 @@ export function serverAddresses(origin: string): ServerAddresses {
   };
 }
 
-const addresses = serverAddresses(process.env.EXPO_PUBLIC_SERVER_ORIGIN || DEFAULT_SERVER_ORIGIN);
+/**
+ * The origin this build talks to. A release phone build that is not pointed
+ * at an https origin stops here, before any request leaves in clear.
+ */
+export function serverOriginFor(configured: string | undefined, kind: BuildKind): string {
+  const origin = configured || DEFAULT_SERVER_ORIGIN;
+  const problem = kind === 'releasePhone' ? releaseOriginProblem(configured) : undefined;
+  if (problem) throw new Error(problem);
+  return origin;
+}
+
+const addresses = serverAddresses(
+  serverOriginFor(process.env.EXPO_PUBLIC_SERVER_ORIGIN, buildKind),
+);
 
 export interface FontSizeRow {
   size: number;

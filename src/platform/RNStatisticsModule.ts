@@ -1,5 +1,5 @@
 import { recordEvent } from './eventLog';
-import { findNativeModule } from './nativeModule';
+import { nativeModuleOrStandIn } from './nativeModule';
 
 export type ContentId = string | number;
 
@@ -95,5 +95,7 @@ const devStatisticsModule: StatisticsModule = {
   pageInfoVisit: keep('pageInfoVisit'),
 };
 
-export const RNStatisticsModule: StatisticsModule =
-  findNativeModule<StatisticsModule>(SOURCE) ?? devStatisticsModule;
+export const RNStatisticsModule: StatisticsModule = nativeModuleOrStandIn<StatisticsModule>(
+  SOURCE,
+  devStatisticsModule,
+);

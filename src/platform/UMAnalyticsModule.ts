@@ -1,5 +1,5 @@
 import { recordEvent } from './eventLog';
-import { findNativeModule } from './nativeModule';
+import { nativeModuleOrStandIn } from './nativeModule';
 
 export interface AnalyticsModule {
   initUMSdk(): void;
@@ -12,5 +12,7 @@ const devAnalyticsModule: AnalyticsModule = {
   initUMSdk: () => recordEvent(SOURCE, 'initUMSdk'),
 };
 
-export const UMAnalyticsModule: AnalyticsModule =
-  findNativeModule<AnalyticsModule>(SOURCE) ?? devAnalyticsModule;
+export const UMAnalyticsModule: AnalyticsModule = nativeModuleOrStandIn<AnalyticsModule>(
+  SOURCE,
+  devAnalyticsModule,
+);

@@ -3,7 +3,8 @@ import { DeviceEventEmitter, NativeEventEmitter, type NativeModule } from 'react
 import { debugLog } from '../core/debugLog';
 import { isAppInBackground } from './appState';
 import { recordEvent } from './eventLog';
-import { findNativeModule } from './nativeModule';
+import { buildKind } from './buildKind';
+import { findNativeModule, MissingNativeModuleError } from './nativeModule';
 import { platformName } from './screen';
 
 export type PushEventName = 'didReceiveMessage' | 'didOpenMessage';
@@ -86,6 +87,11 @@ const pushListener =
   platformName() === 'ios' ? findNativeModule<NativeModule>('PushListener') : undefined;
 const hasNativeEvents =
   nativePush !== undefined && (platformName() === 'android' || pushListener !== undefined);
+
+// A release phone build never falls back to the stand-in.
+if (!hasNativeEvents && buildKind === 'releasePhone') {
+  throw new MissingNativeModuleError(nativePush ? 'PushListener' : 'UMPushModule');
+}
 
 const standIn = new DevPush();
 

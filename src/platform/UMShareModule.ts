@@ -1,5 +1,5 @@
 import { devSocialSdk } from './devSocialSdk';
-import { findNativeModule } from './nativeModule';
+import { nativeModuleOrStandIn } from './nativeModule';
 
 /** Called once per share with a result code and a message. */
 export type ShareCallback = (code: number, message: string) => void;
@@ -32,5 +32,7 @@ export interface SocialModule {
   auth(platform: number, callback: AuthCallback): void;
 }
 
-export const UMShareModule: SocialModule =
-  findNativeModule<SocialModule>('UMShareModule') ?? devSocialSdk;
+export const UMShareModule: SocialModule = nativeModuleOrStandIn<SocialModule>(
+  'UMShareModule',
+  devSocialSdk,
+);

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
+import { clearEvents, getEvents } from './eventLog';
 import { getCurrentPosition, mayReadPosition } from './location';
 
 jest.mock('expo-location', () => ({
@@ -60,4 +61,13 @@ describe('the current position', () => {
     position.mockRejectedValue(new Error('timeout'));
     expect(await getCurrentPosition()).toBeNull();
   });
+});
+
+test('a position read leaves no trace in the platform event log', async () => {
+  clearEvents();
+  position.mockResolvedValue({
+    coords: { longitude: 120.15, latitude: 30.28 },
+  } as Awaited<ReturnType<typeof Location.getCurrentPositionAsync>>);
+  await getCurrentPosition();
+  expect(JSON.stringify(getEvents())).not.toMatch(/120\.15|30\.28/);
 });

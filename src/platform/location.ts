@@ -1,6 +1,5 @@
 import * as Location from 'expo-location';
 
-import { recordEvent } from './eventLog';
 import { platformName, type PlatformName } from './screen';
 
 export interface Position {
@@ -27,13 +26,12 @@ export async function mayReadPosition(): Promise<boolean> {
   }
 }
 
-/** The current position, or null when the platform cannot give one. */
+/** The current position, or null when the platform cannot give one. It is never logged. */
 export async function getCurrentPosition(): Promise<Position | null> {
   try {
     const { coords } = await Location.getCurrentPositionAsync({
       accuracy: Location.Accuracy.Low,
     });
-    recordEvent('location', 'position', [coords.longitude, coords.latitude]);
     return { lng: coords.longitude, lat: coords.latitude };
   } catch {
     return null;

@@ -1,5 +1,7 @@
 import { NativeModules, TurboModuleRegistry } from 'react-native';
 
+import { buildKind, type BuildKind } from './buildKind';
+
 /** A native module called by name, or undefined when this build lacks it. */
 export function findNativeModule<T extends object>(name: string): T | undefined {
   const fromBridge = (NativeModules as Record<string, unknown>)[name];
@@ -10,4 +12,31 @@ export function findNativeModule<T extends object>(name: string): T | undefined 
   } catch {
     return undefined;
   }
+}
+
+/** A release phone build started without a native module it calls. */
+export class MissingNativeModuleError extends Error {
+  constructor(readonly moduleName: string) {
+    super(
+      `The native module ${moduleName} is missing from this release build. ` +
+        'Development stand-ins serve only development builds, tests and the web build.',
+    );
+    this.name = 'MissingNativeModuleError';
+  }
+}
+
+/**
+ * The native module, or its development stand-in where the build may use one.
+ * A release phone build without the module throws at once, so it never signs
+ * in with development credentials or reports a share that did not happen.
+ */
+export function nativeModuleOrStandIn<T extends object>(
+  name: string,
+  standIn: T,
+  kind: BuildKind = buildKind,
+): T {
+  const found = findNativeModule<T>(name);
+  if (found) return found;
+  if (kind === 'releasePhone') throw new MissingNativeModuleError(name);
+  return standIn;
 }
