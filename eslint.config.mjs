@@ -50,6 +50,7 @@ export default tseslint.config(
   {
     files: [
       '**/*.test.{ts,tsx}',
+      'src/testing/**',
       'jest.setup.ts',
       'e2e/**',
       'bench/**',

@@ -32,7 +32,9 @@ function freshStore() {
   return mod.LocalStore;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+// Device operations run in order: a read of a key this run has not touched
+// queues behind every save and remove made so far, so its answer means they are done.
+const drained = (store: typeof import('./LocalStore').LocalStore) => loadValue(store, 'deviceId');
 
 beforeEach(() => {
   mockDisk.clear();
@@ -50,7 +52,7 @@ describe('LocalStore', () => {
     const calls: unknown[] = [];
     store.load('keywords', (v) => calls.push(v));
     expect(calls).toEqual([]);
-    await settle();
+    await drained(store);
     expect(calls).toEqual([false]);
   });
 
@@ -71,7 +73,7 @@ describe('LocalStore', () => {
     const first = freshStore();
     first.save('navigation', { time: 5, T1: { title: '首页', nav: [] } });
     first.save('version', '1.2.5');
-    await settle();
+    await drained(first);
     const second = freshStore();
     await expect(loadValue(second, 'navigation')).resolves.toEqual({
       time: 5,
@@ -85,7 +87,7 @@ describe('LocalStore', () => {
     store.save('userInfo', { token: 'x', uid: 1 });
     store.remove('userInfo');
     await expect(loadValue(store, 'userInfo')).resolves.toBe(false);
-    await settle();
+    await drained(store);
     await expect(loadValue(freshStore(), 'userInfo')).resolves.toBe(false);
   });
 
@@ -93,7 +95,7 @@ describe('LocalStore', () => {
     const store = freshStore();
     store.save('sysStyle', '');
     await expect(loadValue(store, 'sysStyle')).resolves.toBe('');
-    await settle();
+    await drained(store);
     await expect(loadValue(freshStore(), 'sysStyle')).resolves.toBe('');
   });
 
@@ -109,7 +111,7 @@ describe('LocalStore', () => {
     mockFaults.write = new Error('disk full');
     const store = freshStore();
     store.save('keywords', ['a']);
-    await settle();
+    await drained(store);
     await expect(loadValue(store, 'keywords')).resolves.toEqual(['a']);
     await expect(loadValue(freshStore(), 'keywords')).resolves.toBe(false);
   });

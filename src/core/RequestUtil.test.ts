@@ -318,12 +318,14 @@ describe('replies', () => {
   test('callbacks never run before the call returns', async () => {
     const order: string[] = [];
     const finished = new Promise<void>((resolve) =>
-      RequestUtil<ApiEnvelope>({ url: `${base}/ok`, complete: () => resolve() }),
+      RequestUtil<ApiEnvelope>({
+        url: `${base}/ok`,
+        success: () => order.push('success'),
+        complete: () => resolve(),
+      }),
     );
-    RequestUtil<ApiEnvelope>({ url: `${base}/ok`, success: () => order.push('success') });
     order.push('returned');
     await finished;
-    await new Promise((r) => setTimeout(r, 50));
     expect(order).toEqual(['returned', 'success']);
   });
 

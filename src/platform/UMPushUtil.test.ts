@@ -1,7 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 
 import { isolatedApp } from '../testing/isolatedApp';
-import { settle } from '../testing/timing';
+import { until } from '../testing/timing';
 import type { PlatformName } from './screen';
 
 type RN = typeof import('react-native');
@@ -78,7 +78,7 @@ describe('UMPushUtil without the push SDK', () => {
     const texts: string[] = [];
     push.UMPushUtil.getChannelMsg((t) => texts.push(t));
     push.UMPushUtil.getChannelMsg((t) => texts.push(t));
-    await settle();
+    await until(() => texts.length === 2);
     expect(texts).toEqual(['{"extra":{"m":"news","id":5}}', '']);
     await expect(push.UMPushUtil.getDeviceToken()).resolves.toBe('dev-push-device-token');
     expect(log.getEvents('UMPushModule').map((e) => e.name)).toEqual([
@@ -114,9 +114,9 @@ describe('UMPushUtil over the push SDK', () => {
 
     const texts: string[] = [];
     push.UMPushUtil.getChannelMsg((t) => texts.push(t));
-    await settle();
-    expect(texts).toEqual([]);
+    await until(() => debugSpy.mock.calls.length > 0);
     expect(debugSpy).toHaveBeenCalledWith('UMPushModule.getChannelMsg', failure);
+    expect(texts).toEqual([]);
     await expect(push.UMPushUtil.getDeviceToken()).resolves.toBe('ak');
   });
 
@@ -135,8 +135,8 @@ describe('UMPushUtil over the push SDK', () => {
     expect(PushListener.addListener).toHaveBeenCalledWith('didOpenMessage');
 
     const texts: string[] = [];
+    // The query would be made at once, so there is nothing to wait for.
     push.UMPushUtil.getChannelMsg((t) => texts.push(t));
-    await settle();
     expect(getChannelMsg).not.toHaveBeenCalled();
     expect(texts).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { until } from '../testing/timing';
 import { devSocialSdk } from './devSocialSdk';
 import { clearEvents, getEvents } from './eventLog';
 
@@ -23,8 +24,7 @@ test('replies arrive after the call has returned, like a native SDK', async () =
   devSocialSdk.share('d', 't', 'u', 'title', 2, callback);
   devSocialSdk.auth(2, callback);
   expect(callback).not.toHaveBeenCalled();
-  await new Promise((r) => setTimeout(r, 0));
-  expect(callback).toHaveBeenCalledTimes(2);
+  await until(() => callback.mock.calls.length === 2);
 });
 
 test('each sign-in gets a fresh id and token, counted per platform', async () => {

@@ -1,5 +1,7 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
+import { eventually } from '../testing/timing';
+
 type Lookup = () => Promise<string>;
 
 // Each case is a fresh page load over a fresh browser store.
@@ -22,8 +24,9 @@ test('a new browser gets a random id, saved and kept for the run', async () => {
   expect(first).toMatch(UUID);
   expect(second).toBe(first);
   await expect(lookup()).resolves.toBe(first);
-  await new Promise((r) => setTimeout(r, 0));
-  await expect(storage.getItem('deviceId')).resolves.toBe(JSON.stringify(first));
+  await eventually(() =>
+    expect(storage.getItem('deviceId')).resolves.toBe(JSON.stringify(first)),
+  );
 });
 
 test('two browsers get different ids', async () => {

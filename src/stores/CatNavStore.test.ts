@@ -1,7 +1,8 @@
 import { startEnvelopeServer, type EnvelopeServer } from '../testing/envelopeServer';
 import { deviceDisk, diskValue } from '../testing/deviceDisk';
 import { isolatedApp } from '../testing/isolatedApp';
-import { settle, until } from '../testing/timing';
+import { watchProgress, type AppProgress } from '../testing/appProgress';
+import { eventually, until } from '../testing/timing';
 import type { CatItem } from './CatTable';
 
 jest.mock(
@@ -14,6 +15,7 @@ type Mod = typeof import('./CatNavStore') & {
 };
 
 let server: EnvelopeServer;
+let runs: AppProgress[];
 
 beforeAll(async () => {
   server = await startEnvelopeServer();
@@ -23,20 +25,27 @@ afterAll(() => server.close());
 beforeEach(() => {
   deviceDisk.clear();
   server.requests.length = 0;
+  runs = [];
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 // Let the last run's replies and writes land before the disk is cleared.
 afterEach(async () => {
-  await settle(50);
+  await until(() => runs.every((run) => !run.busy()));
   jest.restoreAllMocks();
 });
 
 function startApp() {
-  const mod = isolatedApp(server.origin, (): Mod => ({
+  const mod = isolatedApp(server.origin, (): Mod & { progress: AppProgress } => ({
+    progress: watchProgress(),
     ...(require('./CatNavStore') as typeof import('./CatNavStore')),
     DefaultCatTable: (require('./CatTable') as typeof import('./CatTable')).DefaultCatTable,
   }));
-  return { store: new mod.CatNavStore(), DefaultCatTable: mod.DefaultCatTable };
+  runs.push(mod.progress);
+  return {
+    store: new mod.CatNavStore(),
+    DefaultCatTable: mod.DefaultCatTable,
+    progress: mod.progress,
+  };
 }
 
 const ch = (id: string, extra: Partial<CatItem> = {}): CatItem => ({
@@ -47,6 +56,8 @@ const ch = (id: string, extra: Partial<CatItem> = {}): CatItem => ({
   ...extra,
 });
 const ids = (items: readonly CatItem[]) => items.map((i) => i.id);
+const storedT1 = (key: 'customCat' | 'delCat') =>
+  (diskValue(key) as { data: { T1: CatItem[] } } | null)?.data.T1 ?? [];
 const arrangement = (T1: CatItem[], updatetime = 0) => ({
   data: { T1, T2: [], T3: [] },
   updatetime,
@@ -104,9 +115,7 @@ describe('CatNavStore start-up', () => {
     expect(ids(store.getNavCat('T1'))).toEqual(['A', 'E', 'B', 'C', 'D', 'F']);
     expect(diskValue('navigation')).toEqual(JSON.parse(JSON.stringify(store.catNav)));
     expect(ids(store.getCustomCat('T1'))).toEqual(['A', 'E', 'C', 'B', 'F']);
-    await until(
-      () => ids((diskValue('customCat') as { data: { T1: CatItem[] } }).data.T1).length === 5,
-    );
+    await until(() => storedT1('customCat').length === 5);
     expect(diskValue('customCat')).toEqual(
       arrangement([ch('A'), { ...ch('E'), pos: 2 }, ch('C'), ch('B'), ch('F')], 42),
     );
@@ -116,9 +125,8 @@ describe('CatNavStore start-up', () => {
 
   test('a reply with no stored arrangement leaves the lists empty and writes none', async () => {
     server.reply('navigation', { c: 200, d: { T1: { title: '首页', nav: [ch('A')] } } });
-    const { store } = startApp();
-    await until(() => deviceDisk.has('navigation'));
-    await settle();
+    const { store, progress } = startApp();
+    await until(() => deviceDisk.has('navigation') && !progress.busy());
     expect(store.getCustomCat('T1')).toEqual([]);
     expect(store.getDelCat('T1')).toEqual([]);
     expect(deviceDisk.has('customCat')).toBe(false);
@@ -172,9 +180,9 @@ describe('CatNavStore start-up', () => {
 describe('CatNavStore arrangement edits', () => {
   test('removing and re-adding a channel as the manager does is saved and survives a restart', async () => {
     server.reply('navigation', { drop: true });
-    const { store } = startApp();
+    const { store, progress } = startApp();
     await server.waitForRequests('navigation');
-    await settle();
+    await until(() => !progress.busy());
     const before = Date.now();
 
     const shown = store.getNavCat('T1');
@@ -193,7 +201,10 @@ describe('CatNavStore arrangement edits', () => {
     store.removeDelCustomCat('T1', 0);
     expect(ids(store.getCustomCat('T1')).at(-1)).toBe('4');
     expect(store.getDelCat('T1')).toEqual([]);
-    await settle();
+    await eventually(() => {
+      expect(ids(storedT1('customCat')).at(-1)).toBe('4');
+      expect(diskValue('delCat')).toMatchObject({ data: { T1: [] } });
+    });
 
     server.requests.length = 0;
     const next = startApp().store;

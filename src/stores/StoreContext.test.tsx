@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { getEvents } from '../platform/eventLog';
 import { startEnvelopeServer, type EnvelopeServer } from '../testing/envelopeServer';
-import { settle } from '../testing/timing';
+import { watchProgress } from '../testing/appProgress';
+import { until } from '../testing/timing';
 import { StoreProvider, useStores } from './StoreContext';
 
 let server: EnvelopeServer;
@@ -42,6 +43,7 @@ describe('the store registry', () => {
       order.push(key);
       return null;
     });
+    const progress = watchProgress();
     const registry = createStoreRegistry();
     expect(Object.keys(registry)).toEqual([
       'push',
@@ -55,7 +57,7 @@ describe('the store registry', () => {
       'didReceiveMessage',
       'didOpenMessage',
     ]);
-    await act(() => settle(50));
+    await until(() => !progress.busy());
     expect(order.slice(0, 5)).toEqual([
       'settings',
       'userInfo',
@@ -66,6 +68,7 @@ describe('the store registry', () => {
   });
 
   test('screens under the provider read the stores and redraw when they change', async () => {
+    const progress = watchProgress();
     const registry = createStoreRegistry();
     render(
       <StoreProvider registry={registry}>
@@ -74,7 +77,7 @@ describe('the store registry', () => {
     );
     expect(screen.getByText('无')).toBeTruthy();
     // Let the start-up loads and requests finish inside the test.
-    await act(() => settle(50));
+    await act(() => until(() => !progress.busy()));
     act(() => registry.search.set('岚城'));
     expect(screen.getByText('岚城')).toBeTruthy();
   });

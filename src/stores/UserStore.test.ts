@@ -3,7 +3,7 @@ import type * as SecureStoreModule from 'expo-secure-store';
 import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../testing/envelopeServer';
 import { deviceDisk, diskValue } from '../testing/deviceDisk';
 import { isolatedApp } from '../testing/isolatedApp';
-import { settle, until } from '../testing/timing';
+import { eventually, until } from '../testing/timing';
 import type { UserStore } from './UserStore';
 
 jest.mock(
@@ -14,6 +14,7 @@ jest.mock(
 const TOKEN_KEY = 'userToken';
 let server: EnvelopeServer;
 let logged: unknown[][];
+let runs: Run[];
 
 beforeAll(async () => {
   server = await startEnvelopeServer();
@@ -24,6 +25,7 @@ beforeEach(async () => {
   deviceDisk.clear();
   server.requests.length = 0;
   logged = [];
+  runs = [];
   for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args));
   }
@@ -31,30 +33,73 @@ beforeEach(async () => {
   await SecureStore.deleteItemAsync(TOKEN_KEY);
 });
 
+// A late reply of one test must not write to the disk of the next.
 afterEach(async () => {
-  await settle(50);
+  await until(() => runs.every(idle));
   jest.restoreAllMocks();
 });
 
 interface Run {
   store: UserStore;
   secure: typeof SecureStoreModule;
+  /** The start-up load has called back (and the store acted on it). */
+  loaded: () => boolean;
+  /** Addresses the run has sent requests to. */
+  sent: string[];
+  /** Requests whose reply or failure the store has not yet handled. */
+  open: () => number;
 }
 
-/** One app run; `web` loads the browser build's storage, which has no secure store. */
-function startApp(web = false): Run {
-  return isolatedApp(server.origin, () => {
+/** The start-up load is done and every request has been answered and handled. */
+const idle = (run: Run) => run.loaded() && run.open() === 0;
+
+/**
+ * One app run; `web` loads the browser build's storage, which has no secure
+ * store; `prepare` can stub the secure store before the store is built.
+ */
+function startApp(web = false, prepare?: (secure: typeof SecureStoreModule) => void): Run {
+  const run = isolatedApp(server.origin, (): Run => {
     if (web) {
       jest.doMock('../platform/secureStorage', () =>
         jest.requireActual('../platform/secureStorage.web'),
       );
     }
-    const { UserStore } = require('./UserStore') as typeof import('./UserStore');
     const secure = require('expo-secure-store') as typeof SecureStoreModule;
+    prepare?.(secure);
+    const requests = require('../core/RequestUtil') as typeof import('../core/RequestUtil');
+    const send = requests.RequestUtil;
+    const sent: string[] = [];
+    let open = 0;
+    jest.spyOn(requests, 'RequestUtil').mockImplementation((options) => {
+      sent.push(options.url);
+      open += 1;
+      send({
+        ...options,
+        complete: (reply) => {
+          options.complete?.(reply);
+          open -= 1;
+        },
+      });
+    });
+    const { UserInfoStorage } = require('./UserInfoStorage') as typeof import('./UserInfoStorage');
+    const load = UserInfoStorage.prototype.load;
+    let loaded = false;
+    jest.spyOn(UserInfoStorage.prototype, 'load').mockImplementation(function (
+      this: InstanceType<typeof UserInfoStorage>,
+      callback,
+    ) {
+      load.call(this, (record) => {
+        callback(record);
+        loaded = true;
+      });
+    });
+    const { UserStore } = require('./UserStore') as typeof import('./UserStore');
     // Module mocks outlive the isolated registry: undo it for later runs.
     if (web) jest.dontMock('../platform/secureStorage');
-    return { store: new UserStore(), secure };
+    return { store: new UserStore(), secure, loaded: () => loaded, sent, open: () => open };
   });
+  runs.push(run);
+  return run;
 }
 
 const diskRecord = () => diskValue('userInfo');
@@ -69,10 +114,10 @@ async function storeNativeSession(token: string) {
 
 describe('UserStore start-up', () => {
   test('first start: the initial record, no request', async () => {
-    const { store } = startApp();
-    await settle();
-    expect(store.getAll()).toEqual({ token: '', credit: 0, gold: 0 });
-    expect(server.requestsTo('my/info')).toEqual([]);
+    const run = startApp();
+    await until(run.loaded);
+    expect(run.store.getAll()).toEqual({ token: '', credit: 0, gold: 0 });
+    expect(run.sent).toEqual([]);
   });
 
   test('a stored session is refreshed with my/info; the server values win, others stay', async () => {
@@ -88,8 +133,9 @@ describe('UserStore start-up', () => {
       credit: 9,
       token: 'tk-1',
     });
-    await settle();
-    expect(diskRecord()).toEqual({ ...storedSession, nick_name: '新名', credit: 9 });
+    await eventually(() =>
+      expect(diskRecord()).toEqual({ ...storedSession, nick_name: '新名', credit: 9 }),
+    );
     await expect(secretNow(run)).resolves.toBe('tk-1');
   });
 
@@ -108,9 +154,8 @@ describe('UserStore start-up', () => {
       await until(() => run.store.get('token') === '');
       expect(run.store.getAll()).toEqual({ token: '' });
       expect(run.store.get('credit')).toBeUndefined();
-      await settle();
-      expect(deviceDisk.has('userInfo')).toBe(false);
-      await expect(secretNow(run)).resolves.toBeNull();
+      await until(() => !deviceDisk.has('userInfo'));
+      await eventually(() => expect(secretNow(run)).resolves.toBeNull());
     },
   );
 
@@ -119,7 +164,7 @@ describe('UserStore start-up', () => {
     server.reply('my/info', { drop: true });
     const run = startApp();
     await server.waitForRequests('my/info');
-    await settle(80);
+    await until(() => idle(run));
     expect(run.store.getAll()).toEqual({ ...storedSession, token: 'tk-3' });
     expect(diskRecord()).toEqual(storedSession);
   });
@@ -136,7 +181,7 @@ describe('UserStore start-up', () => {
     await server.waitForRequests('my/info');
     run.store.setUserInfo({ token: 'new', uid: 8 });
     answer();
-    await settle(80);
+    await until(() => idle(run));
     expect(run.store.get('token')).toBe('new');
     expect(run.store.get('uid')).toBe(8);
   });
@@ -146,23 +191,24 @@ describe('UserStore actions', () => {
   test('sign-in, field edits and sign-out, and what the next start finds', async () => {
     server.reply('my/info', { c: 200, d: { fav_count: 2 } });
     const first = startApp();
-    await settle();
+    await until(first.loaded);
     first.store.setUserInfo({ token: 'tk-4', type: 'mobile', uid: 1, mobile: '13900002222' });
     first.store.set('face', '//img/face.png');
     first.store.setUserInfo({ nick_name: '岚' });
     expect(first.store.get('mobile')).toBe('13900002222');
     expect(first.store.get('token')).toBe('tk-4');
-    await settle();
-    expect(diskRecord()).toEqual({
-      credit: 0,
-      gold: 0,
-      type: 'mobile',
-      uid: 1,
-      mobile: '13900002222',
-      face: '//img/face.png',
-      nick_name: '岚',
-    });
-    await expect(secretNow(first)).resolves.toBe('tk-4');
+    await eventually(() =>
+      expect(diskRecord()).toEqual({
+        credit: 0,
+        gold: 0,
+        type: 'mobile',
+        uid: 1,
+        mobile: '13900002222',
+        face: '//img/face.png',
+        nick_name: '岚',
+      }),
+    );
+    await eventually(() => expect(secretNow(first)).resolves.toBe('tk-4'));
 
     const second = startApp();
     await until(() => second.store.get('fav_count') === 2);
@@ -171,9 +217,8 @@ describe('UserStore actions', () => {
 
     second.store.logout();
     expect(second.store.getAll()).toEqual({ token: '' });
-    await settle();
-    expect(deviceDisk.has('userInfo')).toBe(false);
-    await expect(secretNow(second)).resolves.toBeNull();
+    await until(() => !deviceDisk.has('userInfo'));
+    await eventually(() => expect(secretNow(second)).resolves.toBeNull());
     expect(JSON.stringify(logged)).not.toContain('tk-4');
   });
 });
@@ -200,44 +245,39 @@ describe('the session token at rest', () => {
   test('when secure storage refuses the token, the record keeps it for the next start', async () => {
     deviceDisk.set('userInfo', JSON.stringify({ ...storedSession, token: 'legacy' }));
     server.reply('my/info', { drop: true });
-    const run = isolatedApp(server.origin, () => {
-      const secure = require('expo-secure-store') as typeof SecureStoreModule;
-      jest.spyOn(secure, 'setItemAsync').mockRejectedValueOnce(new Error('keystore locked'));
-      const { UserStore } = require('./UserStore') as typeof import('./UserStore');
-      return { store: new UserStore(), secure };
-    });
+    const run = startApp(false, (secure) =>
+      jest.spyOn(secure, 'setItemAsync').mockRejectedValueOnce(new Error('keystore locked')),
+    );
     await server.waitForRequests('my/info');
-    await settle(80);
+    await until(() => logged.some((args) => args.includes('UserInfoStorage.migrate')));
+    await until(() => idle(run));
     expect(run.store.get('token')).toBe('legacy');
     expect(diskRecord()).toEqual({ ...storedSession, token: 'legacy' });
     await expect(secretNow(run)).resolves.toBeNull();
-    expect(logged.some((args) => args.includes('UserInfoStorage.migrate'))).toBe(true);
     expect(JSON.stringify(logged)).not.toContain('legacy');
 
     // The next change of the record tries the secure write again.
     run.store.set('nick_name', '再试');
-    await settle();
-    await expect(secretNow(run)).resolves.toBe('legacy');
-    expect(diskRecord()).toEqual({ ...storedSession, nick_name: '再试' });
+    await eventually(() => expect(secretNow(run)).resolves.toBe('legacy'));
+    await eventually(() => expect(diskRecord()).toEqual({ ...storedSession, nick_name: '再试' }));
   });
 
   test('a sign-out before the stored record is read leaves neither record nor token', async () => {
     deviceDisk.set('userInfo', JSON.stringify({ ...storedSession, token: 'legacy' }));
     const run = startApp();
     run.store.logout();
-    await settle(80);
+    await until(run.loaded);
     expect(run.store.getAll()).toEqual({ token: '' });
-    expect(deviceDisk.has('userInfo')).toBe(false);
+    await until(() => !deviceDisk.has('userInfo'));
     await expect(secretNow(run)).resolves.toBeNull();
-    expect(server.requestsTo('my/info')).toEqual([]);
+    expect(run.sent).toEqual([]);
   });
 
   test('a sign-out while the token is being moved is not undone when the move lands', async () => {
     deviceDisk.set('userInfo', JSON.stringify({ ...storedSession, token: 'legacy' }));
     server.reply('my/info', { drop: true });
     let land!: () => void;
-    const run = isolatedApp(server.origin, () => {
-      const secure = require('expo-secure-store') as typeof SecureStoreModule;
+    const run = startApp(false, (secure) => {
       const realSet = secure.setItemAsync;
       jest
         .spyOn(secure, 'setItemAsync')
@@ -245,33 +285,34 @@ describe('the session token at rest', () => {
           (key, value) =>
             new Promise<void>((resolve) => (land = () => resolve(realSet(key, value)))),
         );
-      const { UserStore } = require('./UserStore') as typeof import('./UserStore');
-      return { store: new UserStore(), secure };
     });
     await until(() => run.store.get('token') === 'legacy');
     run.store.logout();
     land();
-    await settle(80);
+    // The landed move put the token in; the sign-out's delete, queued behind it, takes it out.
+    await expect(secretNow(run)).resolves.toBe('legacy');
+    await eventually(() => expect(secretNow(run)).resolves.toBeNull());
+    await until(() => idle(run));
     expect(deviceDisk.has('userInfo')).toBe(false);
-    await expect(secretNow(run)).resolves.toBeNull();
   });
 
   test('the web build keeps the token inside the record', async () => {
     server.reply('my/info', { drop: true });
     const first = startApp(true);
-    await settle();
+    await until(first.loaded);
     first.store.setUserInfo({ token: 'web-tk', uid: 3 });
-    await settle();
-    expect(diskRecord()).toEqual({ token: 'web-tk', credit: 0, gold: 0, uid: 3 });
+    await eventually(() =>
+      expect(diskRecord()).toEqual({ token: 'web-tk', credit: 0, gold: 0, uid: 3 }),
+    );
     await expect(secretNow(first)).resolves.toBeNull();
 
     const second = startApp(true);
     await until(() => second.store.get('token') === 'web-tk');
     await server.waitForRequests('my/info');
+    await until(() => idle(second));
     expect(diskRecord()).toEqual({ token: 'web-tk', credit: 0, gold: 0, uid: 3 });
 
     second.store.logout();
-    await settle();
-    expect(deviceDisk.has('userInfo')).toBe(false);
+    await until(() => !deviceDisk.has('userInfo'));
   });
 });

@@ -7,6 +7,27 @@ export async function until(check: () => boolean, timeoutMs = 2000): Promise<voi
   }
 }
 
+/**
+ * Resolves once `assertion` stops throwing, polling on timers; after
+ * `timeoutMs` it fails with the assertion's last error, so the test report
+ * shows what differed.
+ */
+export async function eventually(
+  assertion: () => void | Promise<void>,
+  timeoutMs = 2000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 /** Lets pending callbacks (storage reads, replies already in) run. */
 export function settle(ms = 30): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
