@@ -195,7 +195,8 @@ describe('HomeScene channels', () => {
   test('the manage button opens the channel manager, and the pager follows the channel it closes on', async () => {
     renderHome(await startStores());
     fireEvent.press(screen.getByRole('button', { name: '栏目管理' }));
-    expect(screen.getByRole('header', { name: '栏目管理' })).toBeTruthy();
+    // The manager's code arrives on the first open.
+    expect(await screen.findByRole('header', { name: '栏目管理' })).toBeTruthy();
     // Outside delete mode a tap on a channel closes the panel on it.
     act(() => screen.UNSAFE_getAllByType(Sortable.Touchable)[2]!.props.onTap());
     expect(screen.queryByRole('header', { name: '栏目管理' })).toBeNull();

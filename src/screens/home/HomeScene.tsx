@@ -1,7 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
@@ -17,13 +17,18 @@ import type { CatNavStore } from '../../stores/CatNavStore';
 import { pushParamsFromEvent, type PushParams } from '../../stores/PushStore';
 import { useStores } from '../../stores/StoreContext';
 import { Icon } from '../../widgets/Icon';
+import { LoadingModal } from '../../widgets/LoadingModal';
 import { detailRouteFor } from '../shared/contentOpenRule';
 import { deepLinkTarget } from './deepLinkTarget';
-import { HomeCustomCatModalView } from './HomeCustomCatModalView';
 import { lookupContent } from '../shared/lookupContent';
 import { NewsListView } from './NewsListView';
 import { pushTarget } from './pushTarget';
 import { WebviewNewsView, type PageHandle } from './WebviewNewsView';
+
+// The manager and its sortable grid are heavy and rarely opened: their code loads on the first open.
+const HomeCustomCatModalView = lazy(() =>
+  import('./HomeCustomCatModalView').then((m) => ({ default: m.HomeCustomCatModalView })),
+);
 
 type Props = BottomTabScreenProps<TabParamList, 'Home'>;
 
@@ -65,6 +70,8 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
   const { catNav, push, user } = useStores();
   const cats = homeCats(catNav);
   const [customCatVisible, setCustomCatVisible] = useState(false);
+  // Stays true after the first open, so the manager keeps its state between opens.
+  const [customCatOpened, setCustomCatOpened] = useState(false);
   const [curIndex, setCurIndex] = useState(0);
   const [curCat, setCurCat] = useState<CatItem | undefined>(cats[0]);
   const pages = useRef(new Map<number, PageHandle>());
@@ -193,7 +200,10 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
         accessibilityLabel="栏目管理"
         accessibilityHint="排列首页的栏目"
         style={styles.manage}
-        onPress={() => setCustomCatVisible(true)}
+        onPress={() => {
+          setCustomCatOpened(true);
+          setCustomCatVisible(true);
+        }}
       >
         <Icon name="fontAwesome|bars" size={15} color="#333" />
       </Pressable>
@@ -215,17 +225,21 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
           commonOptions={{ labelStyle: styles.label, labelAllowFontScaling: false }}
         />
       ) : null}
-      <HomeCustomCatModalView
-        visible={customCatVisible}
-        catKey="T1"
-        curIndex={index}
-        curCat={curCat}
-        onChange={showPage}
-        onVisibleChange={(visible, at) => {
-          setCustomCatVisible(visible);
-          showPage(at);
-        }}
-      />
+      {customCatOpened && (
+        <Suspense fallback={<LoadingModal cancel={() => setCustomCatVisible(false)} />}>
+          <HomeCustomCatModalView
+            visible={customCatVisible}
+            catKey="T1"
+            curIndex={index}
+            curCat={curCat}
+            onChange={showPage}
+            onVisibleChange={(visible, at) => {
+              setCustomCatVisible(visible);
+              showPage(at);
+            }}
+          />
+        </Suspense>
+      )}
     </View>
   );
 });
