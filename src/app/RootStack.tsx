@@ -5,7 +5,6 @@ import {
 import type { ComponentType } from 'react';
 
 import { AppHeader } from './AppHeader';
-import { AdWebviewScene } from '../screens/detail/AdWebviewScene';
 import { IntroScene } from './IntroScene';
 import { LaunchScene } from './LaunchScene';
 import { lazyScreen } from './lazyScreen';
@@ -39,7 +38,11 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   Setting: { component: PendingScene },
   Account: { component: PendingScene },
   About: { component: PendingScene },
-  AdWebview: { component: AdWebviewScene },
+  AdWebview: {
+    component: lazyScreen(() =>
+      import('../screens/detail/AdWebviewScene').then((m) => ({ default: m.AdWebviewScene })),
+    ),
+  },
   Search: { component: PendingScene },
   BrokeNews: { component: PendingScene },
   MineFav: { component: PendingScene },
