@@ -13,19 +13,74 @@ const out = join(root, 'assets/images');
 const RED = '#B72024';
 const FONT = "'Noto Sans CJK SC', 'Noto Serif CJK SC', sans-serif";
 
-// The mark: a red seal with a white wave and sun, drawn in a 100-unit box.
-const mark = (size, fill = RED, stroke = '#FFF') => `
-<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
-  <rect x="4" y="4" width="92" height="92" rx="22" fill="${fill}"/>
+// The sun over hills and water, in the mark's 100-unit box.
+const emblem = (stroke) => `
   <circle cx="66" cy="34" r="11" fill="${stroke}"/>
   <path d="M14 66 L36 40 L50 56 L60 46 L86 72" fill="none" stroke="${stroke}" stroke-width="8"
     stroke-linecap="round" stroke-linejoin="round"/>
   <path d="M14 82 Q32 72 50 82 T86 82" fill="none" stroke="${stroke}" stroke-width="6"
-    stroke-linecap="round"/>
+    stroke-linecap="round"/>`;
+
+// The mark: a red seal with the white emblem.
+const mark = (size, fill = RED, stroke = '#FFF') => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+  <rect x="4" y="4" width="92" height="92" rx="22" fill="${fill}"/>${emblem(stroke)}
 </svg>`;
+
+// The emblem alone, shrunk to `share` of the box around its centre: the phones
+// cut app icons to their own shapes, and Android keeps only the middle of an
+// adaptive icon's foreground.
+const emblemIcon = (size, share, background) => {
+  const inset = (100 - 100 * share) / 2;
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+  ${background ? `<rect width="100" height="100" fill="${background}"/>` : ''}
+  <g transform="translate(${inset} ${inset}) scale(${share})">${emblem('#FFF')}</g>
+</svg>`;
+};
 
 /** Each PNG: its file, its size in CSS pixels, the scale and the page body. */
 const pictures = [
+  {
+    // The app icon: opaque, as the iPhone requires; each system rounds the corners itself.
+    file: 'icon.png',
+    width: 1024,
+    height: 1024,
+    scale: 1,
+    transparent: false,
+    body: emblemIcon(1024, 0.8, RED),
+  },
+  {
+    // Android's adaptive icon foreground, over the red background colour of app.config.ts.
+    file: 'adaptive-icon.png',
+    width: 1024,
+    height: 1024,
+    scale: 1,
+    transparent: true,
+    body: emblemIcon(1024, 0.56),
+  },
+  {
+    // The splash picture, centred on white by the splash screen.
+    file: 'splash.png',
+    width: 200,
+    height: 240,
+    scale: 4,
+    transparent: true,
+    body: `<div style="width:200px;height:240px;display:flex;flex-direction:column;
+      align-items:center;justify-content:center;gap:10px">
+      ${mark(128)}
+      <span style="font:700 30px/40px ${FONT};color:${RED};letter-spacing:4px">上岚汀</span>
+      <span style="font:400 14px/20px ${FONT};color:#666">掌握资讯 请“上岚汀”</span>
+    </div>`,
+  },
+  {
+    file: 'favicon.png',
+    width: 48,
+    height: 48,
+    scale: 1,
+    transparent: true,
+    body: mark(48),
+  },
   {
     file: 'logo.png',
     width: 256,
