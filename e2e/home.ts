@@ -246,11 +246,16 @@ export function watchRequests(phone: Phone, path: string): Record<string, string
 }
 
 /**
- * Waits for the screen of route `name` on top. Screens still being built show
- * their route name; this is the one place that knows it.
+ * Waits for the screen of route `name`. Built screens carry their route name
+ * as their test id; screens still being built show it as their text. This is
+ * the one place that knows it.
  */
 export async function routeOpened(page: Page, name: string): Promise<void> {
-  await page.getByText(name, { exact: true }).waitFor({ timeout: 10_000 });
+  await page
+    .getByTestId(name, { exact: true })
+    .or(page.getByText(name, { exact: true }))
+    .last()
+    .waitFor({ timeout: 10_000 });
 }
 
 /** The home channels the server offers, in its order. */

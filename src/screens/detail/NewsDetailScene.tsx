@@ -80,7 +80,7 @@ export const NewsDetailScene = observer(function NewsDetailScene() {
   const { width, height } = LayoutMetrics.window;
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="NewsDetail">
       {record?.id !== undefined ? (
         <>
           <ScrollView style={styles.scroll}>
