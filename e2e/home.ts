@@ -252,7 +252,7 @@ export function watchRequests(phone: Phone, path: string): Record<string, string
  */
 export async function routeOpened(page: Page, name: string): Promise<void> {
   await page
-    .getByTestId(name, { exact: true })
+    .getByTestId(name)
     .or(page.getByText(name, { exact: true }))
     .last()
     .waitFor({ timeout: 10_000 });

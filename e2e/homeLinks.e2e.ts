@@ -80,7 +80,7 @@ async function stillOnHome(page: Page): Promise<void> {
   // Give a wrongly opened screen the time to show.
   await page.waitForTimeout(800);
   for (const name of [...DETAIL_ROUTES, 'Special', 'AuthWebview', 'NewsList']) {
-    const screen = page.getByTestId(name, { exact: true }).or(page.getByText(name, { exact: true }));
+    const screen = page.getByTestId(name).or(page.getByText(name, { exact: true }));
     assert.equal(await screen.count(), 0, `${name} opened`);
   }
 }

@@ -3,6 +3,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { signInByMobile as signIn, signInSocial as signInSocialAccount } from './account';
 import { apiPost, e2eEnv, eventually, journey, setFault, type Fault } from './harness';
 
 type Posted = Record<string, unknown>;
@@ -35,31 +36,14 @@ async function lastPosted(page: Page, count: number): Promise<Posted> {
   return all[count - 1]!;
 }
 
-const deviceId = 'e2e-device';
-
 async function signInByMobile(mobile: string): Promise<string> {
-  await apiPost('code', { device_unique_id: deviceId, mobile });
-  const reply = await apiPost('login/mobile', {
-    device_unique_id: deviceId,
-    mobile,
-    code: e2eEnv.fixedCode,
-    invitation: '',
-  });
-  assert.equal(reply.c, 200, reply.m);
-  return (reply.d as { token: string }).token;
+  return (await signIn(mobile)).token;
 }
 
 async function signInSocial(openid: string): Promise<string> {
-  const reply = await apiPost('login/thirdParty', {
-    device_unique_id: deviceId,
-    access_token: `dev-access-${openid}`,
-    openid,
-    platform: '2',
-  });
-  assert.equal(reply.c, 200, reply.m);
-  const d = reply.d as { token: string; user: { mobile?: string | null } };
-  assert.ok(!d.user.mobile || d.user.mobile === 'null', 'a fresh social account has no mobile');
-  return d.token;
+  const { token, user } = await signInSocialAccount(openid);
+  assert.ok(!user.mobile || user.mobile === 'null', 'a fresh social account has no mobile');
+  return token;
 }
 
 describe('interactive pages', () => {
@@ -191,7 +175,7 @@ describe('services and portal pages', () => {
           assert.ok(url.startsWith(`${e2eEnv.origin}m/`), url);
           assert.match(url.slice(e2eEnv.origin.length), /^m\/\w+\/\w+$/);
         } else if (m.type === 'n' || m.type === 'v') {
-          const reply = await apiPost(`content/${String(m.id)}`, { device_id: deviceId });
+          const reply = await apiPost(`content/${String(m.id)}`, { device_id: 'e2e-device' });
           assert.equal(reply.c, 200, `content/${String(m.id)}: ${reply.m}`);
         } else {
           assert.ok(m.id && m.title, JSON.stringify(m));

@@ -1,38 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
+import { seedStorage, signInByMobile as signIn, stored } from './account';
 import { apiPost, e2eEnv, eventually, journey, openApp, type Phone } from './harness';
-
-interface SignIn {
-  user: Record<string, unknown> & { nick_name: string };
-  token: string;
-  type: string;
-}
-
-async function signIn(mobile: string): Promise<SignIn> {
-  assert.equal((await apiPost('code', { mobile, device_unique_id: 'e2e' })).c, 200);
-  const reply = await apiPost('login/mobile', { mobile, code: e2eEnv.fixedCode });
-  assert.equal(reply.c, 200, reply.m);
-  return reply.d as SignIn;
-}
-
-/** Puts values in the web build's storage before the app's first script runs. */
-async function seedStorage(phone: Phone, values: Record<string, unknown>): Promise<void> {
-  await phone.context.addInitScript(
-    (entries: [string, string][]) => {
-      // Only on the first load: a reload must see what the app itself wrote.
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    },
-    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
-  );
-}
-
-async function stored(phone: Phone, key: string): Promise<unknown> {
-  const text = await phone.page.evaluate((k) => localStorage.getItem(k), key);
-  return text === null ? null : JSON.parse(text);
-}
 
 /** Form fields of the app's API requests to `path`, as the server received them. */
 function watchFields(phone: Phone, path: string): string[] {
