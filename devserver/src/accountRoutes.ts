@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from './apiContext';
 import { apiRoute } from './apiRoute';
 import { MESSAGES, ok, refuse } from './envelope';
-import type { Form } from './form';
+import { type Form, MAX_PLAIN_BODY } from './form';
 import { userRecord } from './records';
 import {
   type UserRow,
@@ -14,12 +14,13 @@ import {
   requireUser,
   revokeSessions,
 } from './sessions';
-import { checkMedia, storeUpload } from './uploads';
+import { checkMedia, incomingDir, storeUpload } from './uploads';
 
 const CODE_WAIT = 60;
 const CODE_LIFETIME = 600;
 const CODE_TRIES = 5;
 const NICK_INTERVAL = 30 * 86400;
+const MAX_FACE_BYTES = 5 * 1024 * 1024;
 const SOCIAL_NAMES: Record<number, string> = { 0: 'QQ', 1: '微博', 2: '微信', 4: 'Apple' };
 const SOCIAL_KINDS: Record<number, string> = { 0: 'qq', 1: 'sina', 2: 'wechat', 4: 'apple' };
 
@@ -178,8 +179,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     (form) => {
       const user = requireUser(db, form);
       const field = form.text('field', { required: true, label: '修改项' });
-      if (field !== 'face' && form.files.length > 0)
-        refuse(400, `${MESSAGES.badField}: 不接受文件`);
       switch (field) {
         case 'mobile': {
           const mobile = mobileOf(form);
@@ -191,7 +190,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
         }
         case 'face': {
           const file = form.files.find((f) => f.field === 'face');
-          if (!file || form.files.length !== 1) refuse(400, '请选择一张头像图片');
+          if (!file) refuse(400, '请选择一张头像图片');
           const sniffed = checkMedia(file, ['image']);
           const stored = storeUpload(db, ctx.dataDir, file, sniffed, user.id, ctx.now());
           db.prepare('UPDATE users SET face_upload = ?, face_time = ? WHERE id = ?').run(
@@ -228,7 +227,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
           return refuse(400, '该资料不支持修改');
       }
     },
-    { fields: ['face', 'face[]'], maxFiles: 1, maxBytes: 5 * 1024 * 1024 },
+    {
+      kinds: [
+        {
+          fields: ['face', 'face[]'],
+          maxFiles: 1,
+          maxBytes: MAX_FACE_BYTES,
+          tooMany: '请选择一张头像图片',
+          tooLarge: '头像图片不能超过5MB',
+        },
+      ],
+      maxBody: MAX_FACE_BYTES + MAX_PLAIN_BODY,
+      incoming: incomingDir(ctx.dataDir),
+      admit: (form) => {
+        requireUser(db, form);
+        if (form.text('field') !== 'face') refuse(400, `${MESSAGES.badField}: 不接受文件`);
+      },
+    },
   );
 
   apiRoute(app, 'my/invitation', (form) => {

@@ -16,7 +16,11 @@ export function apiRoute(
 ): void {
   app.post<{ Params: Record<string, string> }>(`/api/${path}`, async (req) => {
     const form = await readForm(req, files);
-    return handler(form, req);
+    try {
+      return handler(form, req);
+    } finally {
+      form.discard();
+    }
   });
 }
 

@@ -3,17 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from './apiContext';
 import { apiRoute, pageNumber } from './apiRoute';
 import { ok, refuse } from './envelope';
-import type { FormFile } from './form';
+import { type FileRule, type Form, type FormFile, MAX_PLAIN_BODY } from './form';
 import { countOf } from './records';
-import { hasMobile, requireUser } from './sessions';
+import { type UserRow, hasMobile, requireUser } from './sessions';
 import { ORIGIN_MARK } from './siteAddress';
 import { pic } from './seedDatabase';
-import { type Sniffed, checkMedia, storeUpload } from './uploads';
+import { type Sniffed, checkMedia, incomingDir, storeUpload } from './uploads';
 
 const PAGE_SIZE = 10;
 export const MAX_IMAGES = 8;
 export const MAX_VIDEOS = 1;
-const MAX_FILE_BYTES = 30 * 1024 * 1024;
+const MAX_VIDEO_BYTES = 30 * 1024 * 1024;
 const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 /** Only adopted reports are public. */
 const PUBLIC_STATUS = 9;
@@ -60,8 +60,29 @@ function publicRecord(db: Database, row: ExposeRow): Record<string, unknown> {
   };
 }
 
+const UPLOAD_PREFIX = `${ORIGIN_MARK}site/uploads/`;
+
+/** Data folders from before uploads had public names listed them by counting id; they move to the name. */
+function addressUploadsByName(db: Database): void {
+  const byId = `(SELECT '${UPLOAD_PREFIX}' || u.stored_name FROM uploads u
+    WHERE u.id = CAST(substr(%s, ${UPLOAD_PREFIX.length + 1}) AS INTEGER))`;
+  const counted = (column: string) => `${column} GLOB '${UPLOAD_PREFIX}[0-9]*'`;
+  for (const column of ['file', 'thumb']) {
+    db.prepare(
+      `UPDATE expose_media SET ${column} = ${byId.replace('%s', column)} WHERE ${counted(column)}`,
+    ).run();
+  }
+}
+
+function requireReporter(db: Database, form: Form): UserRow {
+  const user = requireUser(db, form);
+  if (!hasMobile(user)) refuse(403, '报料需要您先绑定手机号');
+  return user;
+}
+
 export function registerExposeRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
+  addressUploadsByName(db);
 
   apiRoute(app, 'expose/type', () => {
     const rows = db.prepare('SELECT code, name FROM expose_types ORDER BY seq').all() as {
@@ -70,6 +91,28 @@ export function registerExposeRoutes(app: FastifyInstance, ctx: ApiContext): voi
     }[];
     return ok(Object.fromEntries(rows.map((r) => [r.code, r.name])));
   });
+
+  const reportFiles: FileRule = {
+    kinds: [
+      {
+        fields: ['images[]', 'images'],
+        maxFiles: MAX_IMAGES,
+        maxBytes: MAX_IMAGE_BYTES,
+        tooMany: `最多上传${MAX_IMAGES}张图片`,
+        tooLarge: '单张图片不能超过8MB',
+      },
+      {
+        fields: ['videos[]', 'videos'],
+        maxFiles: MAX_VIDEOS,
+        maxBytes: MAX_VIDEO_BYTES,
+        tooMany: '最多上传1个视频',
+        tooLarge: '视频不能超过30MB',
+      },
+    ],
+    maxBody: MAX_IMAGES * MAX_IMAGE_BYTES + MAX_VIDEOS * MAX_VIDEO_BYTES + MAX_PLAIN_BODY,
+    incoming: incomingDir(ctx.dataDir),
+    admit: (form) => requireReporter(db, form),
+  };
 
   const knownType = (code: string) =>
     code === '' || db.prepare('SELECT 1 FROM expose_types WHERE code = ?').get(code) !== undefined;
@@ -90,17 +133,13 @@ export function registerExposeRoutes(app: FastifyInstance, ctx: ApiContext): voi
     app,
     'expose',
     (form) => {
-      const user = requireUser(db, form);
-      if (!hasMobile(user)) refuse(403, '报料需要您先绑定手机号');
+      const user = requireReporter(db, form);
       const content = form.text('content', { required: true, label: '报料内容', max: 2000 });
       // "全部" is a chip the form offers; it sends the empty type, kept as unsorted.
       const type = form.text('type', { max: 16 }).trim();
       if (!knownType(type)) refuse(400, '请选择报料类型');
       const images = form.files.filter((f) => f.field === 'images');
       const videos = form.files.filter((f) => f.field === 'videos');
-      if (images.length > MAX_IMAGES) refuse(413, `最多上传${MAX_IMAGES}张图片`);
-      if (videos.length > MAX_VIDEOS) refuse(413, '最多上传1个视频');
-      if (images.some((f) => f.data.length > MAX_IMAGE_BYTES)) refuse(413, '单张图片不能超过8MB');
       // Every file is checked before any is stored, so a refusal leaves nothing behind.
       const checked: { file: FormFile; sniffed: Sniffed }[] = [
         ...images.map((file) => ({ file, sniffed: checkMedia(file, ['image']) })),
@@ -118,7 +157,7 @@ export function registerExposeRoutes(app: FastifyInstance, ctx: ApiContext): voi
         );
         checked.forEach(({ file, sniffed }, i) => {
           const stored = storeUpload(db, ctx.dataDir, file, sniffed, user.id, now);
-          const url = `${ORIGIN_MARK}site/uploads/${stored.id}`;
+          const url = `${UPLOAD_PREFIX}${stored.name}`;
           insert.run(
             exposeId,
             stored.kind,
@@ -131,11 +170,7 @@ export function registerExposeRoutes(app: FastifyInstance, ctx: ApiContext): voi
       })();
       return ok({ id }, '报料已提交，请耐心等待审核');
     },
-    {
-      fields: ['images[]', 'images', 'videos[]', 'videos'],
-      maxFiles: MAX_IMAGES + MAX_VIDEOS,
-      maxBytes: MAX_FILE_BYTES,
-    },
+    reportFiles,
   );
 
   apiRoute(app, 'my/expose', (form) => {

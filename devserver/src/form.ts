@@ -1,23 +1,57 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Readable, Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import Busboy from 'busboy';
 import type { FastifyRequest } from 'fastify';
-import type { Multipart } from '@fastify/multipart';
-import { MESSAGES, refuse } from './envelope';
+import { ApiRefusal, MESSAGES, refuse } from './envelope';
 
-/** One uploaded file, held in memory until a handler stores it. */
+/** One uploaded file, written to the incoming folder while it arrived. */
 export interface FormFile {
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** Where the bytes are until a handler stores them; whatever is left there is removed. */
+  path: string;
+  size: number;
+  /** The first bytes, enough to tell the real type. */
+  head: Buffer;
 }
 
-/** Which files a path takes: part names (with and without "[]") and their limits. */
-export interface FileRule {
+/** One kind of file a path takes: its part names (with and without "[]") and limits. */
+export interface FileKind {
   fields: readonly string[];
   maxFiles: number;
   maxBytes: number;
+  tooMany: string;
+  tooLarge: string;
+}
+
+/** Which files a path takes, where they go while arriving, and who may send them. */
+export interface FileRule {
+  kinds: readonly FileKind[];
+  /** The whole body's cap, files included. */
+  maxBody: number;
+  incoming: string;
+  /** Checked on the fields before the first file, so a refused sender uploads nothing. */
+  admit(form: Form): void;
+}
+
+/** A body refused as a whole: answered with its HTTP status and an envelope. */
+export class BodyFault extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 const MAX_TEXT = 64 * 1024;
+/** Bodies without files; the same cap as the other body types. */
+export const MAX_PLAIN_BODY = 1024 * 1024;
+const HEAD_BYTES = 16;
 
 /** The fields of one request, read from a multipart, url-encoded or JSON body, or none. */
 export class Form {
@@ -64,6 +98,11 @@ export class Form {
     }
     return value;
   }
+
+  /** Removes the incoming files no handler stored. */
+  discard(): void {
+    for (const file of this.files) rmSync(file.path, { force: true });
+  }
 }
 
 function fromRecord(body: unknown): Map<string, string> {
@@ -77,10 +116,147 @@ function fromRecord(body: unknown): Map<string, string> {
   return values;
 }
 
-async function collect(part: Multipart & { type: 'file' }): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const c of part.file) chunks.push(c as Buffer);
-  return Buffer.concat(chunks);
+/** Counts a file's bytes as they pass and stops it at its limit. */
+class FileMeter extends Transform {
+  constructor(
+    private readonly file: FormFile,
+    private readonly kind: FileKind,
+  ) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    const { file } = this;
+    file.size += chunk.length;
+    if (file.size > this.kind.maxBytes) return done(new ApiRefusal(413, this.kind.tooLarge));
+    if (file.head.length < HEAD_BYTES) {
+      file.head = Buffer.concat([file.head, chunk]).subarray(0, HEAD_BYTES);
+    }
+    done(null, chunk);
+  }
+}
+
+const malformed = () => new BodyFault(400, '请求格式错误');
+const tooLarge = () => new BodyFault(413, '请求内容过大');
+
+/**
+ * Reads a multipart body as it arrives. Files go straight to disk, each
+ * metered against its kind's limit, and only after the rule has admitted the
+ * fields sent before them; any refusal stops reading and removes what arrived.
+ */
+function readMultipart(req: FastifyRequest, rule: FileRule | undefined): Promise<Form> {
+  const maxBody = rule?.maxBody ?? MAX_PLAIN_BODY;
+  if (Number(req.headers['content-length'] ?? 0) > maxBody) return Promise.reject(tooLarge());
+  let parser: Busboy.Busboy;
+  try {
+    parser = Busboy({
+      headers: req.headers,
+      limits: { fieldSize: MAX_TEXT, fields: 100, parts: 120 },
+    });
+  } catch {
+    // No boundary, or not a form at all.
+    return Promise.reject(malformed());
+  }
+  const raw = req.raw;
+  const values = new Map<string, string>();
+  const files: FormFile[] = [];
+  const writes: Promise<void>[] = [];
+  const streams: Readable[] = [];
+  const counts = new Map<FileKind, number>();
+  let admitted = false;
+  let received = 0;
+
+  return new Promise<Form>((resolve, reject) => {
+    let settled = false;
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      raw.unpipe(parser);
+      raw.off('data', meter);
+      parser.destroy();
+      // With an error: a file already read to its end but not yet written would otherwise never settle.
+      for (const stream of streams) stream.destroy(new Error('body refused'));
+      // Answered once every write has stopped and its file is gone: a refusal leaves nothing behind.
+      void Promise.allSettled(writes).then(() => {
+        new Form(values, files).discard();
+        reject(error);
+      });
+    };
+    const meter = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > maxBody) fail(tooLarge());
+    };
+    // A file not taken is drained; stopping the parser cuts it short, which is expected.
+    const skip = (stream: Readable) => stream.on('error', () => undefined).resume();
+    const refuseFile = (stream: Readable, error: unknown) => {
+      skip(stream);
+      fail(error);
+    };
+
+    parser.on('field', (name, value, info) => {
+      if (info.valueTruncated) fail(new ApiRefusal(400, `${MESSAGES.badField}: ${name} 过长`));
+      else if (!values.has(name)) values.set(name, value);
+    });
+    parser.on('file', (name, stream, info) => {
+      if (settled) {
+        skip(stream);
+        return;
+      }
+      const kind = rule?.kinds.find((k) => k.fields.includes(name));
+      if (!rule || !kind) {
+        return refuseFile(stream, new ApiRefusal(400, `${MESSAGES.badField}: 不接受文件 ${name}`));
+      }
+      if (!admitted) {
+        try {
+          rule.admit(new Form(values));
+          admitted = true;
+        } catch (error) {
+          return refuseFile(stream, error);
+        }
+      }
+      const count = (counts.get(kind) ?? 0) + 1;
+      counts.set(kind, count);
+      if (count > kind.maxFiles) return refuseFile(stream, new ApiRefusal(413, kind.tooMany));
+      const file: FormFile = {
+        field: name.replace(/\[\]$/, ''),
+        filename: info.filename ?? '',
+        mimetype: info.mimeType,
+        path: join(rule.incoming, randomBytes(16).toString('hex')),
+        size: 0,
+        head: Buffer.alloc(0),
+      };
+      files.push(file);
+      streams.push(stream);
+      writes.push(
+        pipeline(
+          stream,
+          new FileMeter(file, kind),
+          createWriteStream(file.path, { flags: 'wx' }),
+        ).catch((error: unknown) => fail(error instanceof ApiRefusal ? error : malformed())),
+      );
+    });
+    parser.on('partsLimit', () => fail(new BodyFault(413, '表单项过多')));
+    parser.on('fieldsLimit', () => fail(new BodyFault(413, '表单项过多')));
+    parser.on('error', () => fail(malformed()));
+    parser.on('close', () => {
+      void Promise.all(writes).then(() => {
+        if (settled) return;
+        settled = true;
+        raw.off('data', meter);
+        resolve(new Form(values, files));
+      });
+    });
+    // A client that goes away (or is timed out) leaves no files behind.
+    raw.on('close', () => {
+      if (!raw.complete) fail(malformed());
+    });
+    raw.on('data', meter);
+    raw.pipe(parser);
+  });
+}
+
+export function isMultipart(req: FastifyRequest): boolean {
+  return /^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '');
 }
 
 /**
@@ -88,35 +264,6 @@ async function collect(part: Multipart & { type: 'file' }): Promise<Buffer> {
  * for them; any other file part is a refusal.
  */
 export async function readForm(req: FastifyRequest, rule?: FileRule): Promise<Form> {
-  if (!req.isMultipart()) return new Form(fromRecord(req.body));
-  const values = new Map<string, string>();
-  const files: FormFile[] = [];
-  const parts = req.parts({
-    limits: {
-      fieldSize: MAX_TEXT,
-      fields: 100,
-      files: rule ? rule.maxFiles : 0,
-      fileSize: rule ? rule.maxBytes : 0,
-      parts: 120,
-    },
-  });
-  for await (const part of parts) {
-    if (part.type === 'field') {
-      if (typeof part.value === 'string' && !values.has(part.fieldname)) {
-        values.set(part.fieldname, part.value);
-      }
-      continue;
-    }
-    if (!rule || !rule.fields.includes(part.fieldname)) {
-      part.file.resume();
-      refuse(400, `${MESSAGES.badField}: 不接受文件 ${part.fieldname}`);
-    }
-    files.push({
-      field: part.fieldname.replace(/\[\]$/, ''),
-      filename: part.filename,
-      mimetype: part.mimetype,
-      data: await collect(part),
-    });
-  }
-  return new Form(values, files);
+  if (!isMultipart(req)) return new Form(fromRecord(req.body));
+  return readMultipart(req, rule);
 }

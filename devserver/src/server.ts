@@ -1,5 +1,4 @@
 import { readFile } from 'node:fs/promises';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAccountRoutes } from './accountRoutes';
 import type { ApiContext } from './apiContext';
@@ -8,6 +7,7 @@ import { openDatabase } from './database';
 import { ApiRefusal, MESSAGES } from './envelope';
 import { registerExposeRoutes } from './exposeRoutes';
 import { parseFaultSpec, registerFaults } from './faults';
+import { BodyFault } from './form';
 import { registerNewsRoutes } from './newsRoutes';
 import { readPageData } from './pageData';
 import { registerPages } from './pages';
@@ -15,6 +15,7 @@ import { seedDatabase } from './seedDatabase';
 import { defaultOrigin, expandAddresses } from './siteAddress';
 import { registerSiteRoutes } from './siteRoutes';
 import { StaticFolder } from './staticFolder';
+import { clearIncoming } from './uploads';
 
 export interface ServerOptions {
   dataDir: string;
@@ -30,13 +31,7 @@ const BODY_LIMIT = 1024 * 1024;
 
 const ERROR_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_REQ_FILE_TOO_LARGE: '上传的文件过大',
-  FST_FILES_LIMIT: '上传的文件过多',
-  FST_PARTS_LIMIT: '表单项过多',
-  FST_FIELDS_LIMIT: '表单项过多',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: '请求格式错误',
-  FST_PROTO_VIOLATION: '请求格式错误',
 };
 
 function errorMessage(error: FastifyError, status: number): string {
@@ -68,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false);
   if (fresh) seedDatabase(db, Math.floor(Date.now() / 1000));
+  clearIncoming(options.dataDir);
   app.addHook('onClose', async () => db.close());
 
   // Until the server listens the port is unknown; the default one stands in.
@@ -100,9 +96,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { parseAs: 'string' },
     (_req, body, done) => done(null, fromUrlEncoded(String(body))),
   );
-  await app.register(multipart);
+  // Multipart bodies are read by the route as they arrive (see form.ts), after the session check.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
 
   app.setErrorHandler<FastifyError>((error, req, reply) => {
+    // Refused before its body was read: close rather than take in the rest.
+    if (!req.raw.complete) reply.header('connection', 'close');
+    if (error instanceof BodyFault) {
+      return reply.code(error.statusCode).send({ c: error.statusCode, m: error.message });
+    }
     if (error instanceof ApiRefusal) {
       return reply
         .code(200)

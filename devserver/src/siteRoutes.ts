@@ -91,13 +91,11 @@ export function registerSiteRoutes(
     return sendBytes(req, reply, video, 'video/mp4');
   });
 
-  const sendUpload = (
+  const sendStored = (
     req: FastifyRequest,
     reply: FastifyReply,
-    id: number,
+    row: { stored_name: string; mime: string } | undefined,
   ): FastifyReply | undefined => {
-    const row = db.prepare('SELECT stored_name, mime FROM uploads WHERE id = ?').get(id) as
-      { stored_name: string; mime: string } | undefined;
     if (!row || !STORED_NAME.test(row.stored_name)) return undefined;
     return sendBytes(
       req,
@@ -106,10 +104,17 @@ export function registerSiteRoutes(
       row.mime,
     );
   };
+  const uploadRow = (column: 'id' | 'stored_name', key: number | string) =>
+    db.prepare(`SELECT stored_name, mime FROM uploads WHERE ${column} = ?`).get(key) as
+      { stored_name: string; mime: string } | undefined;
 
-  app.get<{ Params: { id: string } }>('/site/uploads/:id', async (req, reply) => {
-    if (!/^\d{1,12}$/.test(req.params.id)) return notFound(reply, '文件不存在');
-    return sendUpload(req, reply, Number(req.params.id)) ?? notFound(reply, '文件不存在');
+  // By the stored name only: a counting id would let anyone walk through unreviewed reports.
+  app.get<{ Params: { name: string } }>('/site/uploads/:name', async (req, reply) => {
+    if (!STORED_NAME.test(req.params.name)) return notFound(reply, '文件不存在');
+    return (
+      sendStored(req, reply, uploadRow('stored_name', req.params.name)) ??
+      notFound(reply, '文件不存在')
+    );
   });
 
   app.get<{ Params: { uid: string } }>('/api/face/:uid', async (req, reply) => {
@@ -119,7 +124,9 @@ export function registerSiteRoutes(
     const user = db.prepare('SELECT face_upload FROM users WHERE id = ?').get(uid) as
       { face_upload: number | null } | undefined;
     reply.header('Cache-Control', 'no-cache');
-    const own = user?.face_upload ? sendUpload(req, reply, user.face_upload) : undefined;
+    const own = user?.face_upload
+      ? sendStored(req, reply, uploadRow('id', user.face_upload))
+      : undefined;
     return own ?? sendBytes(req, reply, picture('u', uid % 100000, 120, 120), 'image/png');
   });
 

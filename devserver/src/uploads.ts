@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { refuse } from './envelope';
@@ -54,6 +54,8 @@ export function sniffMedia(data: Buffer): Sniffed | undefined {
 
 export interface StoredUpload {
   id: number;
+  /** The file's public name: 128 random bits, so only a reply that lists it reveals it. */
+  name: string;
   kind: MediaKind;
   mime: string;
 }
@@ -62,10 +64,21 @@ export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');
 }
 
+/** Where files wait while they arrive; beside the uploads so storing one is a rename. */
+export function incomingDir(dataDir: string): string {
+  return join(dataDir, 'incoming');
+}
+
+/** Empties the incoming folder: what is there was cut off when the server last stopped. */
+export function clearIncoming(dataDir: string): void {
+  rmSync(incomingDir(dataDir), { recursive: true, force: true });
+  mkdirSync(incomingDir(dataDir), { recursive: true });
+}
+
 /** The file's real type, refused unless both its declared and real type are in `allowed`. */
 export function checkMedia(file: FormFile, allowed: readonly MediaKind[]): Sniffed {
   const declared = file.mimetype.split('/')[0];
-  const sniffed = sniffMedia(file.data);
+  const sniffed = sniffMedia(file.head);
   if (!sniffed || declared !== sniffed.kind || !allowed.includes(sniffed.kind)) {
     refuse(415, allowed.includes('video') ? '只能上传图片或视频文件' : '只能上传图片文件');
   }
@@ -73,7 +86,7 @@ export function checkMedia(file: FormFile, allowed: readonly MediaKind[]): Sniff
 }
 
 /**
- * Writes a checked file under a generated name in the data folder and records
+ * Moves a checked file under a generated name into the uploads and records
  * it. The client's file name is never used for the path.
  */
 export function storeUpload(
@@ -87,11 +100,16 @@ export function storeUpload(
   const dir = uploadsDir(dataDir);
   mkdirSync(dir, { recursive: true });
   const storedName = `${randomBytes(16).toString('hex')}.${sniffed.ext}`;
-  writeFileSync(join(dir, storedName), file.data, { flag: 'wx' });
+  renameSync(file.path, join(dir, storedName));
   const result = db
     .prepare(
       'INSERT INTO uploads (stored_name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
     )
-    .run(storedName, sniffed.mime, file.data.length, userId, now);
-  return { id: Number(result.lastInsertRowid), kind: sniffed.kind, mime: sniffed.mime };
+    .run(storedName, sniffed.mime, file.size, userId, now);
+  return {
+    id: Number(result.lastInsertRowid),
+    name: storedName,
+    kind: sniffed.kind,
+    mime: sniffed.mime,
+  };
 }

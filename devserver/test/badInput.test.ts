@@ -109,6 +109,24 @@ describe('bodies', () => {
     ],
     ['a missing content id', { method: 'POST', url: '/api/comment', payload: { pg: 1 } }],
     [
+      'a multipart body under another boundary',
+      {
+        method: 'POST',
+        url: '/api/expose',
+        headers: { 'content-type': 'multipart/form-data; boundary=zzz' },
+        payload: '--abc\r\nContent-Disposition: form-data; name="k"\r\n\r\nx\r\n--abc--\r\n',
+      },
+    ],
+    [
+      'a multipart part with a broken header',
+      {
+        method: 'POST',
+        url: '/api/expose',
+        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        payload: `--b\r\n${'x'.repeat(20000)}\r\n\r\nx\r\n--b--\r\n`,
+      },
+    ],
+    [
       'a file on a path without files',
       {
         method: 'POST',
@@ -122,6 +140,7 @@ describe('bodies', () => {
   for (const [name, options] of cases) {
     test(`${name} gets an envelope with a refusal in Chinese`, async () => {
       const reply = await envelopeOf(options);
+      assert.ok(reply.status < 500, `HTTP ${reply.status}`);
       assert.notEqual(reply.c, 200);
       assert.match(reply.m, CHINESE);
     });

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import BetterSqlite3 from 'better-sqlite3';
 import { DB_FILE } from '../src/database';
 import { reviewExpose } from '../src/exposeRoutes';
+import { buildServer } from '../src/server';
 import {
   MP4_BYTES,
   PNG_BYTES,
@@ -99,9 +100,18 @@ describe('sending a report', () => {
     assert.equal(report.status, 0);
     assert.equal(report.images.length, 2);
     assert.equal(report.videos.length, 1);
-    const file = await app.inject({ url: new URL(report.images[0]!.file).pathname });
+    const listed = [...report.images, ...report.videos].map((m) => new URL(m.file).pathname);
+    assert.deepEqual(
+      listed.map((p) => p.replace('/site/uploads/', '')).sort(),
+      [...names].sort(),
+      'each file is addressed by its random stored name',
+    );
+    const file = await app.inject({ url: listed[0]! });
     assert.equal(file.headers['content-type'], 'image/png');
     assert.deepEqual(file.rawPayload, PNG_BYTES);
+    for (const guess of ['1', '2', '3', names[0]!.replace(/^./, (c) => (c === '0' ? '1' : '0'))]) {
+      assert.equal((await app.inject({ url: `/site/uploads/${guess}` })).statusCode, 404, guess);
+    }
     const feed = data<{ id: number }[]>(await post(app, 'expose/list', { pg: 1, type: '' }));
     assert.ok(!feed.some((r) => r.id === id), 'a report waiting for review is not public');
   });
@@ -166,6 +176,40 @@ describe('sending a report', () => {
       await post(app, 'expose', { token: social.token, content: '好', type: '0401' }),
       403,
     );
+  });
+});
+
+describe('a data folder from before uploads had public names', () => {
+  test('its reports move from counting ids to the stored names when the server starts', async () => {
+    const old = await startServer();
+    const own = await signIn(old.app, '13966660003');
+    data(
+      await post(old.app, 'expose', { token: own.token, content: '旧报料' }, [picture('a.png')]),
+    );
+    await old.app.close();
+    const db = new BetterSqlite3(join(old.dataDir, DB_FILE));
+    const { id, stored_name } = db.prepare('SELECT id, stored_name FROM uploads').get() as {
+      id: number;
+      stored_name: string;
+    };
+    db.prepare('UPDATE expose_media SET file = ?, thumb = ?').run(
+      `@ORIGIN@site/uploads/${id}`,
+      `@ORIGIN@site/uploads/${id}`,
+    );
+    db.close();
+    const reopened = await buildServer({ dataDir: old.dataDir });
+    try {
+      const [report] = data<{ list: Report[] }>(
+        await post(reopened, 'my/expose', { token: own.token, pg: 1 }),
+      ).list;
+      const image = report!.images[0]!;
+      for (const address of [image.file, image.thumb]) {
+        assert.equal(new URL(address).pathname, `/site/uploads/${stored_name}`);
+      }
+    } finally {
+      await reopened.close();
+      await old.close();
+    }
   });
 });
 
