@@ -133,15 +133,16 @@ export const StatisticsUtil = {
     );
   },
 
+  /** The comment screen's composer reports without a source type. */
   commentaryLog(
     mobile: MobileValue,
     contentId: ContentId,
     title: string,
     text: string,
-    sourceType: number,
+    ...sourceType: [sourceType?: number]
   ): void {
     send('commentaryLog', () =>
-      RNStatisticsModule.commentaryLog(mobileText(mobile), contentId, title, text, sourceType),
+      RNStatisticsModule.commentaryLog(mobileText(mobile), contentId, title, text, ...sourceType),
     );
   },
 

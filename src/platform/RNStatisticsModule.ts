@@ -43,7 +43,7 @@ export interface StatisticsModule {
     contentId: ContentId,
     title: string,
     text: string,
-    sourceType: number,
+    sourceType?: number,
   ): void;
   shareLog(
     mobile: string,
