@@ -1,12 +1,14 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import EvilIcons from '@expo/vector-icons/EvilIcons';
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 
+import {
+  EvilIcons,
+  Feather,
+  FontAwesome,
+  Ionicons,
+  MaterialCommunityIcons,
+  SimpleLineIcons,
+} from './iconSubsets';
 import { OneIcon } from './OneIcon';
 
 interface GlyphProps {
@@ -14,13 +16,19 @@ interface GlyphProps {
   size: number;
   color: string;
   style?: StyleProp<TextStyle>;
+  accessible?: boolean;
+  accessibilityLabel?: string;
+  accessibilityRole?: 'image';
+  accessibilityElementsHidden?: boolean;
+  importantForAccessibility?: 'no-hide-descendants';
+  'aria-hidden'?: boolean;
 }
 
 interface GlyphFont {
   font: Record<string, number | string>;
 }
 
-// Families are imported one by one: the catch-all entry would bundle every font.
+// The vendor families hold only the glyphs the app names (see iconSubsets).
 const families = {
   fontAwesome: FontAwesome,
   ionicons: Ionicons,
@@ -56,11 +64,24 @@ export interface IconProps {
   size: number;
   color: string;
   style?: StyleProp<TextStyle>;
+  /** Read out as a picture when given; without it the glyph is hidden from screen readers. */
+  accessibilityLabel?: string;
 }
 
-export function Icon({ name, size, color, style }: IconProps) {
+// A glyph is a private-use character: read aloud it is noise, and it would join a button's name.
+const hidden = {
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+export function Icon({ name, size, color, style, accessibilityLabel }: IconProps) {
   const { family, glyph } = parseIconName(name);
   // Each family types its own glyph names; ours come as text from a fixed table.
   const Glyph = families[family] as unknown as ComponentType<GlyphProps>;
-  return <Glyph name={glyph} size={size} color={color} style={style} />;
+  const reading = accessibilityLabel
+    ? { accessible: true, accessibilityLabel, accessibilityRole: 'image' as const }
+    : hidden;
+  return <Glyph name={glyph} size={size} color={color} style={style} {...reading} />;
 }
