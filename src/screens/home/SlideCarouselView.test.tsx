@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ContentItem } from '../shared/ContentItem';
 import { SlideCarouselView } from './SlideCarouselView';
@@ -30,25 +30,31 @@ async function advanceTo(ms: number) {
 }
 
 describe('SlideCarouselView', () => {
+  // The test renderer runs animations at once, so a slide is in front as soon as its move starts.
   test('starts 500 ms after showing, brings a new slide every 2500 ms and wraps round', async () => {
     render(<SlideCarouselView data={slides} onPressHandler={jest.fn()} />);
     expect(front()).toEqual(['第一张']);
-    await advanceTo(2500);
-    expect(front()).toEqual(['第一张']);
-    await advanceTo(3050);
-    expect(front()).toEqual(['第二张']);
-    await advanceTo(5000);
-    expect(front()).toEqual(['第二张']);
-    await advanceTo(5550);
-    expect(front()).toEqual(['广告位']);
-    await advanceTo(8050);
-    expect(front()).toEqual(['第一张']);
+    for (const [ms, title] of [
+      [2450, '第一张'],
+      [2550, '第二张'],
+      [4950, '第二张'],
+      [5050, '广告位'],
+      [7450, '广告位'],
+      [7550, '第一张'],
+    ] as const) {
+      await advanceTo(ms);
+      expect([ms, front()]).toEqual([ms, [title]]);
+    }
   });
 
   test('shows 专题 only on an advert of type SPEC, and hands the tapped slide over', async () => {
     const onPress = jest.fn();
     render(<SlideCarouselView data={slides} onPressHandler={onPress} />);
-    expect(screen.getAllByText('专题', { includeHiddenElements: true })).toHaveLength(1);
+    const corners = screen.getAllByRole('button', { includeHiddenElements: true }).map((slide) => {
+      const corner = within(slide).queryByText('专题', { includeHiddenElements: true });
+      return `${slide.props.accessibilityLabel}: ${corner ? '专题' : '-'}`;
+    });
+    expect(new Set(corners)).toEqual(new Set(['第一张: -', '第二张: -', '广告位: 专题']));
     fireEvent.press(screen.getByRole('button', { name: '第一张' }));
     expect(onPress).toHaveBeenCalledWith(slides[0]);
   });
