@@ -158,7 +158,7 @@ jest.mock('expo-video', () => {
   const base = requireOptionalNativeModule('ExponentConstants') ?? {};
   globalThis.expo.modules.ExponentConstants = {
     ...base,
-    manifest: require('./app.json').expo,
+    manifest: require('./app.config').appConfig(),
     executionEnvironment: 'bare',
   };
 }

@@ -1,0 +1,348 @@
+// The phone projects as a release build generates them: `expo prebuild` for
+// both platforms into a temporary copy, then the generated AndroidManifest.xml,
+// Info.plist, entitlements and pictures are read back.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+import { inflateSync } from 'node:zlib';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { appConfig } from './app.config';
+
+const run = promisify(execFile);
+const root = __dirname;
+const expoCli = join(root, 'node_modules/.bin/expo');
+const ORIGIN = 'https://www.slt.example.cn/';
+const HOST = 'www.slt.example.cn';
+const RED = [0xb7, 0x20, 0x24];
+const releaseEnv = { EXPO_PUBLIC_RELEASE: '1', EXPO_PUBLIC_SERVER_ORIGIN: ORIGIN };
+
+/** Runs the Expo CLI in `cwd` with only the given build settings on top of a clean environment. */
+function expo(cwd: string, args: string[], env: Record<string, string>) {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const key of Object.keys(childEnv)) {
+    if (key.startsWith('EXPO_PUBLIC_')) Reflect.deleteProperty(childEnv, key);
+  }
+  return run(expoCli, args, {
+    cwd,
+    env: Object.assign(childEnv, { EXPO_OFFLINE: '1' }, env),
+    maxBuffer: 16 * 1024 * 1024,
+  });
+}
+
+// ---- Info.plist and entitlements: plain XML property lists ----
+
+type Plist = string | number | boolean | Plist[] | { [key: string]: Plist };
+
+function parsePlist(xml: string): Plist {
+  const tokens = [
+    ...xml.matchAll(/<(\/?)(dict|array|key|string|integer|real|true|false)(\/?)>([^<]*)/g),
+  ];
+  let at = 0;
+  const value = (): Plist => {
+    const token = tokens[at++];
+    assert.ok(token, 'the property list ends early');
+    const [, closing, tag, selfClosing, text = ''] = token;
+    assert.equal(closing, '', `unexpected </${tag}>`);
+    if (tag === 'true' || tag === 'false') {
+      if (!selfClosing) at += 1;
+      return tag === 'true';
+    }
+    if (tag === 'string' || tag === 'integer' || tag === 'real') {
+      at += selfClosing ? 0 : 1;
+      const decoded = text
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&');
+      return tag === 'string' ? decoded : Number(decoded);
+    }
+    const items: Plist[] = [];
+    const dict: Record<string, Plist> = {};
+    if (selfClosing) return tag === 'dict' ? dict : items;
+    for (;;) {
+      const next = tokens[at];
+      assert.ok(next, `<${tag}> is not closed`);
+      if (next[1] === '/') {
+        at += 1;
+        return tag === 'dict' ? dict : items;
+      }
+      if (tag === 'dict') {
+        assert.equal(next[2], 'key');
+        at += 2;
+        dict[next[4] ?? ''] = value();
+      } else {
+        items.push(value());
+      }
+    }
+  };
+  return value();
+}
+
+function readPlist(file: string): Record<string, Plist> {
+  const parsed = parsePlist(readFileSync(file, 'utf8'));
+  assert.ok(typeof parsed === 'object' && !Array.isArray(parsed));
+  return parsed as Record<string, Plist>;
+}
+
+// ---- PNG: 8-bit RGB or RGBA, not interlaced, as the generators write them ----
+
+interface Picture {
+  width: number;
+  height: number;
+  pixel(x: number, y: number): number[];
+}
+
+function readPng(file: string): Picture {
+  const bytes = readFileSync(file);
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const data: Buffer[] = [];
+  while (offset < bytes.length) {
+    const length = bytes.readUInt32BE(offset);
+    const type = bytes.toString('ascii', offset + 4, offset + 8);
+    const body = bytes.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      assert.equal(body[8], 8, `${file}: 8 bits per channel`);
+      assert.equal(body[12], 0, `${file}: not interlaced`);
+      channels = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 0;
+      assert.ok(channels, `${file}: RGB or RGBA`);
+    } else if (type === 'IDAT') {
+      data.push(body);
+    }
+    offset += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i += 1) {
+      const x = raw[y * (stride + 1) + 1 + i] ?? 0;
+      const a = i >= channels ? (pixels[y * stride + i - channels] ?? 0) : 0;
+      const b = y > 0 ? (pixels[(y - 1) * stride + i] ?? 0) : 0;
+      const c = y > 0 && i >= channels ? (pixels[(y - 1) * stride + i - channels] ?? 0) : 0;
+      const p = a + b - c;
+      const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter ?? 0] ?? 0;
+      pixels[y * stride + i] = (x + predicted) & 0xff;
+    }
+  }
+  return {
+    width,
+    height,
+    pixel: (x, y) => [
+      ...pixels.subarray((y * width + x) * channels, (y * width + x + 1) * channels),
+    ],
+  };
+}
+
+const near = (colour: number[], expected: number[]) =>
+  expected.every((v, i) => Math.abs((colour[i] ?? -1) - v) <= 6);
+
+/** The share of opaque pixels in our red, sampled on a grid. */
+function redShare(picture: Picture): number {
+  let opaque = 0;
+  let red = 0;
+  for (let y = 0; y < picture.height; y += 8) {
+    for (let x = 0; x < picture.width; x += 8) {
+      const colour = picture.pixel(x, y);
+      if ((colour[3] ?? 255) < 200) continue;
+      opaque += 1;
+      if (near(colour, RED)) red += 1;
+    }
+  }
+  return opaque === 0 ? 0 : red / opaque;
+}
+
+describe('the app config for each kind of build', () => {
+  test('development builds keep the local server, with no universal-link verification', () => {
+    const config = appConfig({});
+    const filter = config.android?.intentFilters?.[0];
+    assert.equal(filter?.autoVerify, false);
+    assert.deepEqual(filter?.data, [
+      { scheme: 'http', host: 'www.slt.localhost', port: '8787', pathPrefix: '/link/' },
+    ]);
+    assert.deepEqual(config.ios?.associatedDomains, ['applinks:www.slt.localhost']);
+  });
+
+  test('a site under a path keeps its link/ addresses under that path', () => {
+    const config = appConfig({
+      ...releaseEnv,
+      EXPO_PUBLIC_SERVER_ORIGIN: 'https://news.example.cn/app',
+    });
+    assert.deepEqual(config.android?.intentFilters?.[0]?.data, [
+      { scheme: 'https', host: 'news.example.cn', pathPrefix: '/app/link/' },
+    ]);
+  });
+
+  for (const [name, origin] of [
+    ['plain http', 'http://www.slt.example.cn/'],
+    ['no origin at all', undefined],
+    ['not an address', 'www.slt.example.cn'],
+  ] as const) {
+    test(`a release build refuses ${name}`, () => {
+      const env = {
+        EXPO_PUBLIC_RELEASE: '1',
+        ...(origin ? { EXPO_PUBLIC_SERVER_ORIGIN: origin } : {}),
+      };
+      assert.throws(
+        () => appConfig(env),
+        /EXPO_PUBLIC_SERVER_ORIGIN .* a release build needs the https origin/,
+      );
+    });
+  }
+
+  test('the Expo CLI stops a release build on an http origin with the reason', async () => {
+    const failed = await expo(root, ['config', '--type', 'public'], {
+      EXPO_PUBLIC_RELEASE: '1',
+      EXPO_PUBLIC_SERVER_ORIGIN: 'http://www.slt.example.cn/',
+    }).then(
+      () => undefined,
+      (error: { stderr?: string; stdout?: string }) => `${error.stderr}${error.stdout}`,
+    );
+    assert.match(failed ?? 'it succeeded', /http:\/\/www\.slt\.example\.cn\/ is not https/);
+  });
+});
+
+describe('the phone projects of a release build', () => {
+  let project = '';
+  const android = (path: string) => join(project, 'android/app/src/main', path);
+  // The iOS project folder is named after the app; a Chinese name becomes "app".
+  const ios = (path: string) => join(project, 'ios/app', path);
+
+  before(async () => {
+    project = mkdtempSync(join(tmpdir(), 'ltapp-prebuild-'));
+    for (const entry of [
+      'app.config.ts',
+      'package.json',
+      'index.ts',
+      'tsconfig.json',
+      'assets',
+      'plugins',
+      'src/core/serverOrigin.js',
+    ]) {
+      cpSync(join(root, entry), join(project, entry), { recursive: true });
+    }
+    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+    await expo(project, ['prebuild', '--no-install', '--platform', 'all'], releaseEnv);
+  });
+
+  after(() => {
+    if (project) rmSync(project, { recursive: true, force: true });
+  });
+
+  test('Android asks for exactly what the app uses', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      android('AndroidManifest.xml'),
+    );
+    const entries = (manifest.manifest['uses-permission'] ?? []).map(
+      (p) => p.$ as Record<string, string>,
+    );
+    const asked = entries
+      .filter((p) => p['tools:node'] !== 'remove')
+      .map((p) => p['android:name'])
+      .sort();
+    const removed = entries
+      .filter((p) => p['tools:node'] === 'remove')
+      .map((p) => p['android:name'])
+      .sort();
+    assert.deepEqual(asked, [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+    // Removed from what the libraries bring along, in release builds too.
+    assert.deepEqual(removed, [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ]);
+    const storage = entries.find(
+      (p) => p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+    );
+    assert.equal(storage?.['android:maxSdkVersion'], '28');
+  });
+
+  test('Android opens the ltapp scheme and the verified link/ addresses of the site', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      android('AndroidManifest.xml'),
+    );
+    const filters = AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter'] ?? [];
+    const data = filters.map((f) => ({
+      verify: f.$?.['android:autoVerify'],
+      data: (f.data ?? []).map((d) => d.$),
+    }));
+    assert.ok(data.some((f) => f.data.some((d) => d['android:scheme'] === 'ltapp')));
+    assert.deepEqual(
+      data.filter((f) => f.data.some((d) => d['android:scheme'] === 'https')),
+      [
+        {
+          verify: 'true',
+          data: [
+            { 'android:scheme': 'https', 'android:host': HOST, 'android:pathPrefix': '/link/' },
+          ],
+        },
+      ],
+    );
+  });
+
+  test('iOS asks for exactly what the app uses, each purpose told in Chinese', () => {
+    const info = readPlist(ios('Info.plist'));
+    const purposes = Object.entries(info).filter(([key]) => key.endsWith('UsageDescription'));
+    assert.deepEqual(purposes.map(([key]) => key).sort(), [
+      'NSCameraUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]);
+    for (const [key, text] of purposes) {
+      assert.equal(typeof text, 'string', key);
+      assert.match(String(text), /^上岚汀[\u4e00-\u9fff，、。]+$/, `${key}: ${String(text)}`);
+    }
+    // No location, audio or other work in the background.
+    assert.deepEqual(info.UIBackgroundModes ?? [], []);
+  });
+
+  test('iOS opens the ltapp scheme and the universal links of the site', () => {
+    const info = readPlist(ios('Info.plist'));
+    const types = info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
+    assert.ok(types.some((t) => t.CFBundleURLSchemes.includes('ltapp')));
+    const entitlements = readPlist(ios('app.entitlements'));
+    assert.deepEqual(entitlements['com.apple.developer.associated-domains'], [`applinks:${HOST}`]);
+  });
+
+  test('the icons and the splash are drawn from our artwork', async () => {
+    const icon = readPng(ios('Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'));
+    assert.ok(near(icon.pixel(8, 8), RED), 'the icon is red to its corners');
+    // The sun of the emblem: 66 and 34 hundredths of the way across and down.
+    assert.ok(near(icon.pixel(676, 348), [255, 255, 255]), 'the white sun');
+
+    for (const splash of [
+      ios('Images.xcassets/SplashScreenLogo.imageset/image@3x.png'),
+      android('res/drawable-xxxhdpi/splashscreen_logo.png'),
+    ]) {
+      assert.ok(redShare(readPng(splash)) > 0.3, `${splash} shows the red mark`);
+    }
+
+    const colours = readFileSync(android('res/values/colors.xml'), 'utf8');
+    assert.match(colours, /<color name="iconBackground">#B72024<\/color>/);
+    assert.match(colours, /<color name="splashscreen_background">#FFFFFF<\/color>/);
+    const adaptive = readFileSync(android('res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    assert.match(adaptive, /@color\/iconBackground/);
+    assert.match(adaptive, /@mipmap\/ic_launcher_foreground/);
+  });
+});

@@ -1,0 +1,123 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { DEFAULT_SERVER_ORIGIN, releaseOriginProblem } from './src/core/serverOrigin';
+
+// The release profiles of eas.json set EXPO_PUBLIC_RELEASE=1; the server origin
+// comes from EXPO_PUBLIC_SERVER_ORIGIN, as the app reads it at run time.
+const RED = '#B72024';
+
+// Purpose texts, shown by the system when the app first asks.
+const PURPOSE = {
+  camera: '上岚汀需要使用相机，用于拍摄头像照片和报料的照片、视频。',
+  photos: '上岚汀需要访问相册，用于选择头像和报料的图片、视频。',
+  microphone: '上岚汀需要使用麦克风，用于录制报料视频的声音。',
+  location: '上岚汀会在启动时读取您的大致位置并告知本站服务器，用于了解您所在的区域。',
+} as const;
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** The app's configuration for the given build settings (the environment by default). */
+export function appConfig(env: Record<string, string | undefined> = process.env): ExpoConfig {
+  const configured = env.EXPO_PUBLIC_SERVER_ORIGIN;
+  if (env.EXPO_PUBLIC_RELEASE === '1') {
+    const problem = releaseOriginProblem(configured);
+    if (problem) throw new Error(problem);
+  }
+  const origin = new URL(withSlash(configured || DEFAULT_SERVER_ORIGIN));
+  // Universal links: the site's link/ addresses open the app instead of the browser.
+  const linkPath = new URL('link/', origin).pathname;
+  const https = origin.protocol === 'https:';
+
+  return {
+    name: '上岚汀',
+    slug: 'shanglanting',
+    version: '1.2.5',
+    orientation: 'portrait',
+    scheme: 'ltapp',
+    userInterfaceStyle: 'light',
+    icon: './assets/images/icon.png',
+    android: {
+      package: 'cn.slt.ltapp',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: RED,
+      },
+      // The photo sheet's camera; the modules' plugins add location and microphone.
+      permissions: ['android.permission.CAMERA'],
+      // The overlay is for the development menu only, the system photo picker needs no
+      // storage read, and nothing in the app vibrates.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: https,
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [
+            {
+              scheme: origin.protocol.slice(0, -1),
+              host: origin.hostname,
+              ...(origin.port ? { port: origin.port } : {}),
+              pathPrefix: linkPath,
+            },
+          ],
+        },
+      ],
+    },
+    ios: {
+      bundleIdentifier: 'cn.slt.ltapp',
+      supportsTablet: false,
+      associatedDomains: [`applinks:${origin.hostname}`],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: '上岚汀',
+      favicon: './assets/images/favicon.png',
+    },
+    plugins: [
+      'expo-font',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#FFFFFF',
+        },
+      ],
+      ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+      // The session token is kept without biometric protection: no Face ID.
+      ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: PURPOSE.camera,
+          photosPermission: PURPOSE.photos,
+          microphonePermission: PURPOSE.microphone,
+        },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: PURPOSE.location,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      'expo-status-bar',
+      './plugins/withCameraStorageLimit',
+    ],
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({ ...config, ...appConfig() });

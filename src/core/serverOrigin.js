@@ -1,0 +1,30 @@
+// Read by the app at run time and by app.config.ts at build time, so both
+// agree on the default and on what a release build may point at. Plain
+// CommonJS, because Expo loads the app config without compiling its imports.
+
+/** The local API server of this repository: where development builds point. */
+const DEFAULT_SERVER_ORIGIN = 'http://www.slt.localhost:8787/';
+
+/**
+ * Why a release build may not use `origin`, or undefined when it may. The
+ * phones refuse plain http outside development, and the universal links need
+ * a verified https host.
+ * @param {string | undefined} origin
+ * @returns {string | undefined}
+ */
+function releaseOriginProblem(origin) {
+  const shown = origin === undefined || origin === '' ? '(not set)' : origin;
+  const advice = 'a release build needs the https origin of the production site.';
+  let url;
+  try {
+    url = new URL(origin ?? '');
+  } catch {
+    return `EXPO_PUBLIC_SERVER_ORIGIN ${shown} is not an address; ${advice}`;
+  }
+  if (url.protocol !== 'https:') {
+    return `EXPO_PUBLIC_SERVER_ORIGIN ${shown} is not https; ${advice}`;
+  }
+  return undefined;
+}
+
+module.exports = { DEFAULT_SERVER_ORIGIN, releaseOriginProblem };
