@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { startEnvelopeServer, type EnvelopeServer } from '../testing/envelopeServer';
 import { deviceDisk, diskValue } from '../testing/deviceDisk';
-import { settle } from '../testing/timing';
+import { watchProgress } from '../testing/appProgress';
 
 jest.mock(
   '@react-native-async-storage/async-storage',
@@ -119,12 +119,13 @@ describe('"暂不使用"', () => {
 });
 
 test('"同意" starts the services without recording the version; "立即进入" records it', async () => {
+  const progress = watchProgress();
   const view = showIntro();
   fireEvent.press(screen.getByText('同意'));
   expect(screen.queryByText(CONSENT, { includeHiddenElements: true })).toBeNull();
   expect(eventNames('UMAnalyticsModule')).toEqual(['initUMSdk']);
   await waitFor(() => expect(eventNames('RNStatisticsModule')).toContain('SDKInit'));
-  await act(() => settle(20));
+  await act(() => progress.written());
   expect(diskValue('version')).toBeNull();
 
   fireEvent.press(screen.getByText('立即进入'));

@@ -2,7 +2,8 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../testing/envelopeServer';
 import { deviceDisk, diskValue } from '../testing/deviceDisk';
-import { settle, until } from '../testing/timing';
+import { watchProgress } from '../testing/appProgress';
+import { until } from '../testing/timing';
 
 jest.mock(
   '@react-native-async-storage/async-storage',
@@ -55,6 +56,7 @@ beforeEach(() => {
 
 /** One start of the app, as far as the launch goes, over the same device storage. */
 function launch() {
+  const progress = watchProgress();
   const view = app.stack.renderStartupStack({
     route: 'Launch',
     screens: { Launch: app.LaunchScene },
@@ -63,10 +65,10 @@ function launch() {
   const landedOn = async () => {
     await waitFor(() => expect(view.routes()[0]?.name).not.toBe('Launch'));
     // Replies and loads still on their way may not change the outcome.
-    await act(() => settle(50));
+    await act(() => until(() => !progress.busy()));
     return view.routes();
   };
-  return { ...app, view, eventNames, landedOn };
+  return { ...app, view, eventNames, landedOn, progress };
 }
 
 describe('where the launch goes', () => {
@@ -120,9 +122,8 @@ describe('the server style', () => {
     server.reply('style', styleReply);
     const run = launch();
     await run.landedOn();
-    await until(() => server.requestsTo('style').length === 1);
     server.requests.length = 0;
-    await act(() => settle(50));
+    await run.progress.written();
     const processStyle = run.values.sysStyle;
     run.view.unmount();
     app.values.resetProcessValues();

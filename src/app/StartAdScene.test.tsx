@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startEnvelopeServer, type EnvelopeServer } from '../testing/envelopeServer';
-import { settle } from '../testing/timing';
+import { watchProgress, type AppProgress } from '../testing/appProgress';
+import { until } from '../testing/timing';
 import type { StartAdvert } from './navigationTypes';
 
 jest.mock('../platform/location', () => ({
@@ -88,17 +89,23 @@ const splashHidden = () => app.events.getEvents('splash').some((e) => e.name ===
 
 // Before the fake-timer tests: requests begun under fake timers would never settle.
 describe('the location report', () => {
-  async function reportsSent(): Promise<Record<string, string>[]> {
-    await act(() => settle(100));
-    return server.requestsTo('my/location').map((r) => r.fields);
-  }
+  let progress: AppProgress;
+  beforeEach(() => {
+    // Calls of the module stand-ins from earlier tests would read as this one's.
+    jest.clearAllMocks();
+    progress = watchProgress();
+  });
+  // The stores' start-up requests end inside the test that made them.
+  afterEach(() => until(() => !progress.busy()));
+
+  const reportsSent = () => server.requestsTo('my/location').map((r) => r.fields);
 
   test('goes once for a signed-out user with the device id', async () => {
     app.location.mayReadPosition.mockResolvedValue(true);
     showAdvert();
-    expect(await reportsSent()).toEqual([
-      { lng: '120.1', lat: '30.2', device_unique_id: 'device-7' },
-    ]);
+    await act(() => server.waitForRequests('my/location'));
+    expect(reportsSent()).toEqual([{ lng: '120.1', lat: '30.2', device_unique_id: 'device-7' }]);
+    expect(app.location.mayReadPosition).toHaveBeenCalledTimes(1);
   });
 
   test('carries the token and no device id for a signed-in user', async () => {
@@ -106,17 +113,28 @@ describe('the location report', () => {
     const registry = app.createStoreRegistry();
     registry.user.setUserInfo({ token: 'tk-42' });
     showAdvert(advert, registry);
-    expect(await reportsSent()).toEqual([{ lng: '120.1', lat: '30.2', token: 'tk-42' }]);
+    await act(() => server.waitForRequests('my/location'));
+    expect(reportsSent()).toEqual([{ lng: '120.1', lat: '30.2', token: 'tk-42' }]);
   });
 
-  test.each([
-    ['access was not granted before', () => app.location.mayReadPosition.mockResolvedValue(false)],
+  // Each case names the step whose answer ends the report and the step a report that went on
+  // would take at once; the test awaits the same answer, so it resumes after the report has.
+  type Step = jest.MockInstance<Promise<unknown>, []>;
+  test.each<[string, () => void, () => Step, () => unknown]>([
+    [
+      'access was not granted before',
+      () => app.location.mayReadPosition.mockResolvedValue(false),
+      () => app.location.mayReadPosition,
+      () => app.deviceInfo.isEmulator,
+    ],
     [
       'the phone is an emulator',
       () => {
         app.location.mayReadPosition.mockResolvedValue(true);
         app.deviceInfo.isEmulator.mockReturnValue(true);
       },
+      () => app.location.mayReadPosition,
+      () => app.location.getCurrentPosition,
     ],
     [
       'no position can be had',
@@ -124,11 +142,19 @@ describe('the location report', () => {
         app.location.mayReadPosition.mockResolvedValue(true);
         app.location.getCurrentPosition.mockResolvedValue(null);
       },
+      () => app.location.getCurrentPosition,
+      () => app.deviceInfo.getDeviceUniqueId,
     ],
-  ])('is not sent when %s', async (_case, arrange) => {
+  ])('is not sent when %s', async (_case, arrange, lastStep, nextStep) => {
     arrange();
     showAdvert();
-    expect(await reportsSent()).toEqual([]);
+    const step = lastStep();
+    await act(() => until(() => step.mock.results.length > 0));
+    await act(async () => {
+      await step.mock.results[0]!.value;
+    });
+    expect(nextStep()).not.toHaveBeenCalled();
+    expect(progress.sent.filter((url) => url.endsWith('my/location'))).toEqual([]);
   });
 });
 

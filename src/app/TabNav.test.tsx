@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { startEnvelopeServer, type EnvelopeServer } from '../testing/envelopeServer';
-import { settle } from '../testing/timing';
+import { watchProgress } from '../testing/appProgress';
+import { until } from '../testing/timing';
 
 interface Loaded {
   Constants: typeof import('../core/config').Constants;
@@ -123,10 +124,12 @@ describe('the header', () => {
 });
 
 test('each selection of the personal tab refreshes the profile', async () => {
+  const progress = watchProgress();
   const view = showTabs();
   view.registry.user.setUserInfo({ token: 'tk-9' });
+  // Every request a selection starts has been answered, so it is in the server's record.
   const profileRequests = async () => {
-    await act(() => settle(80));
+    await act(() => until(() => !progress.busy()));
     return server.requestsTo('my/info').map((r) => r.fields.token);
   };
   fireEvent.press(tab('我的'));

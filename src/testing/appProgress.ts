@@ -7,16 +7,26 @@ export interface AppProgress {
   sent: string[];
   /** A load or request has started whose callback has not yet run to its end. */
   busy(): boolean;
+  /**
+   * Resolves once every storage write and removal made so far has reached the
+   * device: device operations run in order, and a read of `deviceId`, which
+   * the phones never store, queues behind them.
+   */
+  written(): Promise<void>;
 }
 
 /**
- * Call inside `isolatedApp`'s loader, before the stores are built. Follows the
- * run's storage reads and requests to the end of their callbacks, so a test
- * waits for the app to have handled them rather than for a time.
+ * Call inside `isolatedApp`'s loader before the stores are built, or before a
+ * screen is rendered where modules are shared. Follows the run's storage reads
+ * and requests to the end of their callbacks, so a test waits for the app to
+ * have handled them rather than for a time. A new watch over the same modules
+ * replaces the last one.
  */
 export function watchProgress(): AppProgress {
   const { LocalStore } = require('../core/LocalStore') as typeof import('../core/LocalStore');
   const requests = require('../core/RequestUtil') as typeof import('../core/RequestUtil');
+  if (jest.isMockFunction(LocalStore.load)) LocalStore.load.mockRestore();
+  if (jest.isMockFunction(requests.RequestUtil)) jest.mocked(requests.RequestUtil).mockRestore();
   const load = LocalStore.load;
   const send = requests.RequestUtil;
   const done = new Set<StorageKey>();
@@ -41,5 +51,10 @@ export function watchProgress(): AppProgress {
       },
     });
   });
-  return { loaded: (key) => done.has(key), sent, busy: () => open > 0 };
+  return {
+    loaded: (key) => done.has(key),
+    sent,
+    busy: () => open > 0,
+    written: () => new Promise((resolve) => load('deviceId', () => resolve())),
+  };
 }

@@ -14,7 +14,8 @@ import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';
 import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../../testing/envelopeServer';
-import { settle } from '../../testing/timing';
+import { watchProgress, type AppProgress } from '../../testing/appProgress';
+import { until } from '../../testing/timing';
 import type { ListPolicy } from '../shared/listReducer';
 
 jest.mock(
@@ -23,6 +24,7 @@ jest.mock(
 );
 
 let server: EnvelopeServer;
+let progress: AppProgress | undefined;
 let app: {
   module: typeof import('./HeadlineListView');
   StoreProvider: typeof import('../../stores/StoreContext').StoreProvider;
@@ -47,10 +49,14 @@ beforeEach(async () => {
   server.requests.length = 0;
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
+// The requests a test started end inside it, before the next one clears the server's record.
 afterEach(async () => {
-  await act(() => settle(50));
+  const last = progress;
+  if (last) await act(() => until(() => !last.busy()));
+  progress = undefined;
   jest.restoreAllMocks();
 });
+const quiet = () => act(() => until(() => !progress!.busy()));
 
 const ok = (d: unknown): Reply => ({ c: 200, d });
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -85,6 +91,7 @@ function showHeadline(
 
 /** A registry whose channel table has loaded (the built-in one: the server knows no navigation). */
 async function loadedRegistry(): Promise<StoreRegistry> {
+  progress = watchProgress();
   const registry = app.createStoreRegistry();
   await waitFor(() => expect(registry.catNav.getNavCat('T2')).not.toEqual([]));
   return registry;
@@ -97,6 +104,7 @@ describe('HeadlineListView', () => {
     act(() => registry.catNav.setCustomCat('T1', [...registry.catNav.getNavCat('T1')].reverse()));
     showHeadline(registry);
     expect(await screen.findByText('要闻一')).toBeTruthy();
+    await quiet();
     expect(server.requestsTo('content').map((r) => r.fields)).toEqual([
       { t: '0', p: '1', c: '5dce56eb5f43a' },
     ]);
@@ -118,7 +126,7 @@ describe('HeadlineListView', () => {
     showHeadline(registry);
     expect(await screen.findByRole('button', { name: '头条轮播' })).toBeTruthy();
     act(() => registry.catNav.setCustomCat('T2', []));
-    await act(() => settle(50));
+    await quiet();
     expect(server.requestsTo('content').map((r) => r.fields.c)).toEqual(['5dce56eb5f999']);
   });
 

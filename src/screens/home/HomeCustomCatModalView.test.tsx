@@ -8,7 +8,8 @@ import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { startEnvelopeServer, type EnvelopeServer } from '../../testing/envelopeServer';
 import { deviceDisk, diskValue } from '../../testing/deviceDisk';
-import { settle, until } from '../../testing/timing';
+import { watchProgress, type AppProgress } from '../../testing/appProgress';
+import { eventually, until } from '../../testing/timing';
 
 jest.mock(
   '@react-native-async-storage/async-storage',
@@ -25,6 +26,7 @@ interface Loaded {
 
 let server: EnvelopeServer;
 let app: Loaded;
+let progress: AppProgress | undefined;
 
 beforeAll(async () => {
   server = await startEnvelopeServer();
@@ -57,7 +59,9 @@ beforeEach(() => {
   server.reply('navigation', { c: 200, d: { T1: { title: '首页', nav: T1 } } });
 });
 afterEach(async () => {
-  await act(() => settle(30));
+  const last = progress;
+  if (last) await act(() => until(() => !last.busy()));
+  progress = undefined;
   jest.restoreAllMocks();
 });
 
@@ -65,10 +69,11 @@ type Call = ['change', number] | ['visible', boolean, number];
 
 /** Stands in for the pager: it keeps the current page and re-reads the channels on every change. */
 async function ready(startIndex = 0) {
+  const watch = watchProgress();
+  progress = watch;
   const registry: StoreRegistry = app.createStoreRegistry();
-  // The server's channels first, as when the user opens the panel.
-  await act(() => until(() => registry.catNav.getNavCat('T1')[0]?.id === '1'));
-  await act(() => settle(20));
+  // The server's channels and the stored arrangement first, as when the user opens the panel.
+  await act(() => until(() => registry.catNav.getNavCat('T1')[0]?.id === '1' && !watch.busy()));
   const calls: Call[] = [];
   let openPanel: () => void = () => undefined;
   let pageTo: (index: number) => void = () => undefined;
@@ -169,16 +174,18 @@ describe('the channel manager', () => {
     expect(screen.getByText('+ 岚城新闻网')).toBeTruthy();
     expect(fontSizeOf('+ 岚城新闻网')).toBe(12);
     expect(run.calls).toEqual([]);
-    await act(() => settle(20));
-    expect(storedIds('customCat')).toEqual(['1', '2', '3', '5']);
-    expect(storedIds('delCat')).toEqual(['4']);
+    await eventually(() => {
+      expect(storedIds('customCat')).toEqual(['1', '2', '3', '5']);
+      expect(storedIds('delCat')).toEqual(['4']);
+    });
 
     fireEvent.press(screen.getByText('+ 岚城新闻网'));
     expect(cellTexts()).toEqual(['推荐', '× 视频', '× 社会', '× 文旅', '× 岚城新闻网']);
     expect(screen.queryByText('+ 岚城新闻网')).toBeNull();
-    await act(() => settle(20));
-    expect(storedIds('customCat')).toEqual(['1', '2', '3', '5', '4']);
-    expect(storedIds('delCat')).toEqual([]);
+    await eventually(() => {
+      expect(storedIds('customCat')).toEqual(['1', '2', '3', '5', '4']);
+      expect(storedIds('delCat')).toEqual([]);
+    });
   });
 
   test('adding back before any arrangement keeps the server channels in front of it', async () => {
@@ -188,9 +195,10 @@ describe('the channel manager', () => {
     await ready(0);
     fireEvent.press(screen.getByText('+ 岚城新闻网'));
     expect(cellTexts()).toEqual(['推荐', '视频', '社会', '文旅', '岚城新闻网']);
-    await act(() => settle(20));
-    expect(storedIds('customCat')).toEqual(['1', '2', '3', '5', '4']);
-    expect(storedIds('delCat')).toEqual([]);
+    await eventually(() => {
+      expect(storedIds('customCat')).toEqual(['1', '2', '3', '5', '4']);
+      expect(storedIds('delCat')).toEqual([]);
+    });
   });
 
   test('the channel shown stays current when a drag moves it', async () => {
@@ -200,8 +208,7 @@ describe('the channel manager', () => {
     await dragTo(['1', '3', '2', '4', '5']);
     expect(colorOf('社会')).toBe('#B72024');
     expect(colorOf('视频')).toBe('#333');
-    await act(() => settle(20));
-    expect(storedIds('customCat')).toEqual(['1', '3', '2', '4', '5']);
+    await eventually(() => expect(storedIds('customCat')).toEqual(['1', '3', '2', '4', '5']));
 
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(run.calls).toEqual([['visible', false, 1]]);

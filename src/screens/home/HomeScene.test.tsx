@@ -10,7 +10,8 @@ import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { startEnvelopeServer, type EnvelopeServer } from '../../testing/envelopeServer';
 import { deviceDisk } from '../../testing/deviceDisk';
-import { settle, until } from '../../testing/timing';
+import { watchProgress, type AppProgress } from '../../testing/appProgress';
+import { until } from '../../testing/timing';
 
 jest.mock(
   '@react-native-async-storage/async-storage',
@@ -30,6 +31,7 @@ interface Loaded {
 
 let server: EnvelopeServer;
 let app: Loaded;
+let progress: AppProgress | undefined;
 
 beforeAll(async () => {
   server = await startEnvelopeServer();
@@ -76,8 +78,11 @@ beforeEach(() => {
   linking.getInitialURL.mockResolvedValue(null);
   linking.addEventListener.mockClear();
 });
+// The requests a test started end inside it, before the next one clears the server's record.
 afterEach(async () => {
-  await act(() => settle(30));
+  const last = progress;
+  if (last) await act(() => until(() => !last.busy()));
+  progress = undefined;
   jest.restoreAllMocks();
 });
 
@@ -94,9 +99,10 @@ const OPENED = ['NewsDetail', 'NewsImageDetail', 'VideoDetail', 'Special', 'Auth
 
 /** The registry with the server's channels in place, as when the tabs appear. */
 async function startStores(): Promise<StoreRegistry> {
+  const watch = watchProgress();
+  progress = watch;
   const registry = app.createStoreRegistry();
-  await act(() => until(() => registry.catNav.getNavCat('T1')[0]?.id === '1'));
-  await act(() => settle(20));
+  await act(() => until(() => registry.catNav.getNavCat('T1')[0]?.id === '1' && !watch.busy()));
   return registry;
 }
 
@@ -183,7 +189,8 @@ describe('HomeScene channels', () => {
 
   test('publishes the server style and a header refresh that reloads the page shown', async () => {
     renderHome(await startStores());
-    await act(() => server.waitForRequests('position', 1).then(() => settle(20)));
+    // The first page is in, so the refresh below is not folded into its load.
+    await act(() => until(() => server.requestsTo('position').length > 0 && !progress!.busy()));
     const params = homeParams();
     expect(params).toHaveProperty('sysStyle', '');
     act(() => params?.onHomeRefresh?.());
@@ -237,7 +244,7 @@ describe('HomeScene pushes and links', () => {
   test('the link that started the app opens the interactive page on the mobile site', async () => {
     linking.getInitialURL.mockResolvedValue('ltapp://vote/12');
     renderHome(await startStores());
-    await act(() => settle(20));
+    await act(() => until(() => pushed().length > 0));
     expect(pushed()).toEqual([
       { name: 'AuthWebview', params: { title: '', uri: `${app.Constants.MOBILE_URL}vote/12` } },
     ]);
@@ -268,10 +275,16 @@ describe('HomeScene pushes and links', () => {
     ['an encoded parent step', 'ltapp://host/content/%2e%2e', null],
   ])('%s opens nothing and asks nothing it should not', async (_, url, path) => {
     server.reply('content/404', { c: 404, m: '稿件不存在' });
+    const lookup = jest.spyOn(
+      require('../shared/lookupContent') as typeof import('../shared/lookupContent'),
+      'lookupContent',
+    );
     renderHome(await startStores());
     deliverLink(url);
+    // A link is looked up at once or never; a lookup's reply has been handled once none is open.
+    expect(lookup).toHaveBeenCalledTimes(path ? 1 : 0);
     if (path) await server.waitForRequests(path);
-    await act(() => settle(50));
+    await act(() => until(() => !progress!.busy()));
     expect(pushed()).toEqual([]);
     expect(server.requests.filter((r) => r.path.startsWith('content/')).map((r) => r.path)).toEqual(
       path ? [path] : [],

@@ -14,7 +14,8 @@ import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';
 import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../../testing/envelopeServer';
-import { settle, until } from '../../testing/timing';
+import { watchProgress, type AppProgress } from '../../testing/appProgress';
+import { until } from '../../testing/timing';
 import type { ContentItem } from '../shared/ContentItem';
 import type { NewsListHandle } from './NewsListView';
 
@@ -24,8 +25,10 @@ jest.mock(
 );
 
 let server: EnvelopeServer;
+let progress: AppProgress | undefined;
 let app: {
   NewsListView: typeof import('./NewsListView').NewsListView;
+  FEED_REFRESH_DELAY: number;
   StoreProvider: typeof import('../../stores/StoreContext').StoreProvider;
   createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
   Constants: typeof import('../../core/config').Constants;
@@ -37,6 +40,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
   app = {
     NewsListView: require('./NewsListView').NewsListView,
+    FEED_REFRESH_DELAY: require('./NewsListView').FEED_REFRESH_DELAY,
     StoreProvider: require('../../stores/StoreContext').StoreProvider,
     createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
     Constants: require('../../core/config').Constants,
@@ -52,10 +56,15 @@ beforeEach(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
+// The requests a test started end inside it, before the next one clears the server's record.
 afterEach(async () => {
-  await act(() => settle(50));
+  const last = progress;
+  if (last) await act(() => until(() => !last.busy()));
+  progress = undefined;
   jest.restoreAllMocks();
 });
+/** Every request started so far has been answered and handled, so the server has it. */
+const quiet = () => act(() => until(() => !progress!.busy()));
 
 const entries = (n: number, from = 1): ContentItem[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -92,6 +101,7 @@ interface Shown {
 }
 
 function showFeed(cat: CatItem): Shown {
+  progress = watchProgress();
   const registry = app.createStoreRegistry();
   const handle = createRef<NewsListHandle>();
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -155,7 +165,7 @@ describe('NewsListView loading', () => {
     expect(fieldsOf('position')).toEqual([{ id: 'aaaa' }]);
     expect(fieldsOf('content')).toEqual([{ t: '0', p: '1', c: '5dce52a3536f2' }]);
     scrollToEnd();
-    await act(() => settle(50));
+    await quiet();
     expect(fieldsOf('content')).toHaveLength(1);
   });
 
@@ -181,13 +191,19 @@ describe('NewsListView loading', () => {
     server.reply('position', ok([]));
     const { handle } = showFeed(category);
     expect(await screen.findByText('新闻7')).toBeTruthy();
+    await quiet();
     round = 1;
+    const timers = jest.spyOn(global, 'setTimeout');
     pullToRefresh();
     act(() => handle.current?._onButtonRefresh());
     expect(screen.queryByText(' 正在刷新...')).toBeNull();
     expect(screen.getByText('新闻1')).toBeTruthy();
-    await act(() => settle(300));
+    // The refresh asks on a timer of the feed's delay, not at once.
+    await quiet();
     expect(fieldsOf('content')).toHaveLength(1);
+    expect(timers).toHaveBeenCalledWith(expect.any(Function), app.FEED_REFRESH_DELAY);
+    // A mocked setTimeout reads as fake timers to the testing library's waits.
+    timers.mockRestore();
     expect(await screen.findByText('新闻51')).toBeTruthy();
     expect(screen.queryByText('新闻1')).toBeNull();
     expect(fieldsOf('content')[1]).toEqual({ t: '0', p: '1', c: '5dce52a3536f2' });
@@ -234,7 +250,7 @@ describe('NewsListView loading', () => {
     expect(await screen.findByText('新闻41')).toBeTruthy();
     expect(fieldsOf('special')).toEqual([{ t: '0', p: '1' }]);
     releaseOld();
-    await act(() => settle(80));
+    await quiet();
     expect(screen.queryByText('新闻100')).toBeNull();
   });
 });
@@ -248,7 +264,7 @@ describe('NewsListView empty and error views', () => {
     server.reply('content', reply);
     showFeed({ ...category, slide: undefined });
     await server.waitForRequests('content');
-    await act(() => settle(50));
+    await quiet();
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
   });
@@ -292,6 +308,8 @@ describe('NewsListView opening entries', () => {
     server.reply('special', ok(items));
     const shown = showFeed(cat);
     await screen.findByText(items[0]!.title);
+    // The start-up requests are all in, so what follows is the entry's doing.
+    await quiet();
     return shown;
   }
 
@@ -333,7 +351,7 @@ describe('NewsListView opening entries', () => {
       await feedWith([{ ...entries(1)[0]!, url: link(id) }]);
       const before = server.requests.length;
       fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
-      await act(() => settle(80));
+      await quiet();
       expect(Alert.alert).toHaveBeenCalledWith('稿件不存在', '稿件不存在或已删除!', [
         { text: '确定' },
       ]);
@@ -346,7 +364,7 @@ describe('NewsListView opening entries', () => {
     const { navigation } = await feedWith([{ ...entries(1)[0]!, url: link('44') }]);
     fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
     await server.waitForRequests('content/44');
-    await act(() => settle(80));
+    await quiet();
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(navigation.getCurrentRoute()?.name).toBe('TabNav');
   });
@@ -377,7 +395,7 @@ describe('NewsListView opening entries', () => {
   test('an advert without a link does nothing', async () => {
     const { navigation } = await feedWith([{ ...entries(1)[0]!, is_ad: true, type: 'I' }]);
     fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
-    await act(() => settle(30));
+    await quiet();
     expect(navigation.getCurrentRoute()?.name).toBe('TabNav');
   });
 });
