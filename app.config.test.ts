@@ -302,7 +302,15 @@ describe('the phone projects of a release build', () => {
 
   test('iOS asks for exactly what the app uses, each purpose told in Chinese', () => {
     const info = readPlist(ios('Info.plist'));
-    const purposes = Object.entries(info).filter(([key]) => key.endsWith('UsageDescription'));
+    // The development launcher writes its local-network keys into every project
+    // and a build phase of its own strips them from all but Debug builds.
+    const { NSLocalNetworkUsageDescription: launcherText, ...released } = info;
+    if (launcherText !== undefined) {
+      assert.match(String(launcherText), /^Expo Dev Launcher /);
+      const xcodeProject = readFileSync(join(project, 'ios/app.xcodeproj/project.pbxproj'), 'utf8');
+      assert.ok(xcodeProject.includes('Strip Local Network Keys for Release'));
+    }
+    const purposes = Object.entries(released).filter(([key]) => key.endsWith('UsageDescription'));
     assert.deepEqual(purposes.map(([key]) => key).sort(), [
       'NSCameraUsageDescription',
       'NSLocationWhenInUseUsageDescription',
