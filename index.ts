@@ -1,3 +1,6 @@
+// First: a release phone build lacking a native module stops here, naming it.
+import './src/platform/nativeModuleCheck';
+
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 

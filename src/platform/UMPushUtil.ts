@@ -90,7 +90,7 @@ const hasNativeEvents =
 
 // A release phone build never falls back to the stand-in.
 if (!hasNativeEvents && buildKind === 'releasePhone') {
-  throw new MissingNativeModuleError(nativePush ? 'PushListener' : 'UMPushModule');
+  throw new MissingNativeModuleError([nativePush ? 'PushListener' : 'UMPushModule']);
 }
 
 const standIn = new DevPush();

@@ -78,8 +78,8 @@ function load(entry: Guarded, kind: BuildKind, present: string[]): Outcome {
       outcome = entry.usesStandIn(natives) ? 'standIn' : 'native';
     } catch (error) {
       if (!(error instanceof MissingNativeModuleError)) throw error;
-      expect(error.message).toContain(error.moduleName);
-      outcome = { missing: error.moduleName };
+      expect(error.message).toContain(error.moduleNames.join(', '));
+      outcome = { missing: error.moduleNames.join(', ') };
     } finally {
       for (const name of present) Reflect.deleteProperty(NativeModules, name);
     }

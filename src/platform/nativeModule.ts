@@ -14,12 +14,13 @@ export function findNativeModule<T extends object>(name: string): T | undefined 
   }
 }
 
-/** A release phone build started without a native module it calls. */
+/** A release phone build started without native modules it calls. */
 export class MissingNativeModuleError extends Error {
-  constructor(readonly moduleName: string) {
+  constructor(readonly moduleNames: readonly string[]) {
     super(
-      `The native module ${moduleName} is missing from this release build. ` +
-        'Development stand-ins serve only development builds, tests and the web build.',
+      `This release build lacks the native module${moduleNames.length > 1 ? 's' : ''} ` +
+        `${moduleNames.join(', ')}. Development stand-ins serve only development builds, ` +
+        'tests and the web build.',
     );
     this.name = 'MissingNativeModuleError';
   }
@@ -37,6 +38,6 @@ export function nativeModuleOrStandIn<T extends object>(
 ): T {
   const found = findNativeModule<T>(name);
   if (found) return found;
-  if (kind === 'releasePhone') throw new MissingNativeModuleError(name);
+  if (kind === 'releasePhone') throw new MissingNativeModuleError([name]);
   return standIn;
 }
