@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 /** Shown for the moment a screen's code is still arriving. */
 function LoadingScene() {
   return (
-    <View style={styles.root} accessibilityLabel="正在加载">
+    <View style={styles.root} accessibilityLabel="正在加载" accessibilityHint="页面马上打开">
       <ActivityIndicator color="#999" />
     </View>
   );

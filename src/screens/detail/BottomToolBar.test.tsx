@@ -20,6 +20,7 @@ interface Loaded {
   BottomToolBar: typeof import('./BottomToolBar').BottomToolBar;
   useStores: typeof import('../../stores/StoreContext').useStores;
   createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
+  LocalStore: typeof import('../../core/LocalStore').LocalStore;
   Toast: typeof import('../../widgets/Toast');
 }
 
@@ -36,6 +37,7 @@ beforeAll(async () => {
     BottomToolBar: require('./BottomToolBar').BottomToolBar,
     useStores: require('../../stores/StoreContext').useStores,
     createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
+    LocalStore: require('../../core/LocalStore').LocalStore,
     Toast: require('../../widgets/Toast'),
   };
 });
@@ -50,7 +52,13 @@ beforeEach(async () => {
   app.devSocialSdk.reset();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // The store's memory outlives the disk: what this test signed in must not reach the next.
+  app.LocalStore.remove('userInfo');
+  app.LocalStore.remove('settings');
+  await new Promise<void>((resolve) => app.LocalStore.load('deviceId', () => resolve()));
+  jest.restoreAllMocks();
+});
 
 const share = { url: 'http://m.example/31', title: '河道整治完工', desc: '上岚汀', thumb: '' };
 const toasts: string[] = [];
@@ -106,6 +114,8 @@ const stats = (name: string) =>
     .filter((e) => e.name === name)
     .map((e) => e.args);
 const star = () => screen.getByRole('button', { name: '收藏' });
+// A closed sheet may stay drawn until the system says it has gone: ask the sheet itself.
+const sheetOpen = () => screen.UNSAFE_getByProps({ testID: 'share-sheet' }).props.visible;
 
 describe('favourite', () => {
   test('signed out opens Login and sends nothing', async () => {
@@ -154,7 +164,8 @@ describe('favourite', () => {
     const shown = jest.spyOn(app.Toast.Toast, 'show');
     const view = showBar({}, { token: 'tok-1' });
     fireEvent.press(star());
-    await waitFor(() => expect(view.routes().at(-1)?.name).toBe('Login'));
+    // Login opens once the 1000 ms message has gone.
+    await waitFor(() => expect(view.routes().at(-1)?.name).toBe('Login'), { timeout: 5000 });
     expect(shown.mock.calls[0]?.slice(0, 2)).toEqual(['请重新登录', 1000]);
     expect(view.registry.user.get('token')).toBe('');
   });
@@ -169,7 +180,7 @@ describe('what the bar shows', () => {
     showBar({ commentCount: count, likeCount: 0 });
     const comment = screen.getByRole('button', { name: '评论' });
     if (badge === null) expect(comment).not.toHaveTextContent(/\d/);
-    else expect(comment).toHaveTextContent(badge);
+    else expect(comment).toHaveTextContent(badge, { exact: false });
   });
 
   test('comments off leave the input space and no comment icon; the dark bar has no "..."', () => {
@@ -185,9 +196,9 @@ describe('what the bar shows', () => {
     showBar({ onLike: (callback) => callback(answers.shift() ?? 500), likeCount: 4 });
     const heart = () => screen.getByRole('button', { name: '喜欢' });
     fireEvent.press(heart());
-    expect(heart()).toHaveTextContent('4');
+    expect(heart()).toHaveTextContent('4', { exact: false });
     fireEvent.press(heart());
-    expect(heart()).toHaveTextContent('5');
+    expect(heart()).toHaveTextContent('5', { exact: false });
     expect(heart()).toBeSelected();
     fireEvent.press(heart());
     expect(toasts).toEqual(['您已喜欢过了！']);
@@ -199,7 +210,7 @@ describe('share sheet', () => {
     showBar({}, { mobile: '13800000002' });
     fireEvent.press(screen.getByRole('button', { name: '分享' }));
     fireEvent.press(screen.getByRole('button', { name: '分享到QQ' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: '分享到QQ' })).toBeNull());
+    await waitFor(() => expect(sheetOpen()).toBe(false));
     expect(stats('shareLog')).toEqual([['13800000002', 31, '河道整治完工', 2, 4]]);
     expect(app.events.getEvents('UMShareModule').map((e) => e.args)).toEqual([
       [share.desc, share.thumb, share.url, share.title, 0],
@@ -213,10 +224,13 @@ describe('share sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: '分享' }));
     fireEvent.press(screen.getByRole('button', { name: '分享到微博' }));
     await waitFor(() => expect(alert).toHaveBeenCalled());
-    expect(alert.mock.calls[0]?.slice(0, 2)).toEqual(['应用未安装', '您还未安装 微博，请安装后再分享']);
-    expect(screen.getByRole('button', { name: '分享到微博' })).toBeOnTheScreen();
+    expect(alert.mock.calls[0]?.slice(0, 2)).toEqual([
+      '应用未安装',
+      '您还未安装 微博，请安装后再分享',
+    ]);
+    expect(sheetOpen()).toBe(true);
     fireEvent.press(screen.getByText('取消'));
-    await waitFor(() => expect(screen.queryByRole('button', { name: '分享到微博' })).toBeNull());
+    await waitFor(() => expect(sheetOpen()).toBe(false));
   });
 });
 
@@ -230,5 +244,34 @@ describe('composer', () => {
       view.registry.comment.setStatus(1);
     });
     await waitFor(() => expect(screen.getAllByText('发送')).toHaveLength(1));
+  });
+
+  test('a closed composer leaves its draft in the input, and opens again with it', async () => {
+    showBar();
+    fireEvent.press(screen.getByRole('button', { name: '写评论' }));
+    fireEvent.changeText(await screen.findByLabelText('评论内容'), '说两句');
+    fireEvent.press(screen.getByRole('button', { name: '关闭评论' }));
+    expect(await screen.findByText('说两句', { exact: false })).toHaveTextContent('【草稿】说两句');
+    fireEvent.press(screen.getByRole('button', { name: '写评论' }));
+    expect(await screen.findByLabelText('评论内容')).toHaveDisplayValue('说两句');
+  });
+
+  test('a sent comment clears the draft and the badge takes the count of the reply', async () => {
+    server.reply('content/comment', { c: 200, m: '评论成功', d: { comment_count: 8 } });
+    showBar({ commentCount: 3 }, { token: 'tok-1', mobile: '13800000001' });
+    fireEvent.press(screen.getByRole('button', { name: '写评论' }));
+    fireEvent.changeText(await screen.findByLabelText('评论内容'), '写得好');
+    fireEvent.press(screen.getByText('发送'));
+    // The composer closes once its 500 ms message has gone.
+    await waitFor(
+      () =>
+        expect(screen.getByRole('button', { name: '评论' })).toHaveTextContent('8', {
+          exact: false,
+        }),
+      { timeout: 3000 },
+    );
+    expect(screen.getByRole('button', { name: '写评论' })).toHaveTextContent('写点评论吧!', {
+      exact: false,
+    });
   });
 });

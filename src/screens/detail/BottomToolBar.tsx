@@ -1,5 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -75,10 +76,10 @@ export const BottomToolBar = observer(
     const [likeCount, setLikeCount] = useState(props.likeCount);
     const [fav, setFav] = useState(props.isFav);
     const [commentCount, setCommentCount] = useState(() => countOf(props.commentCount));
-    // The draft changes without a redraw; it shows the next time the bar draws.
-    const draft = useRef('');
+    // The draft lives as long as the bar; the input shows it once the composer closes.
+    const [draft, setDraft] = useState('');
     const faving = useRef(false);
-    const started = useRef(false);
+    const blurred = useRef(false);
 
     useImperativeHandle(ref, () => ({
       updateLike: (count: number) => {
@@ -87,18 +88,24 @@ export const BottomToolBar = observer(
       },
     }));
 
-    const moduleName = comment.getModuleName();
-    const status = comment.getStatus();
     // Only the bar of the screen on top follows the store: two stacked
-    // articles must not both open their composers.
+    // articles must not both open their composers. Back on top (the login
+    // screen asked for the composer meanwhile), it catches up at once.
     useEffect(() => {
-      if (!started.current) {
-        started.current = true;
-        return;
-      }
-      if (!focused || moduleName !== 'bottomToolBar') return;
-      setComposerShown(status === 1);
-    }, [focused, moduleName, status]);
+      if (!focused) return;
+      const catchUp = blurred.current;
+      const stop = reaction(
+        () => ({ name: comment.getModuleName(), status: comment.getStatus() }),
+        ({ name, status }) => {
+          if (name === 'bottomToolBar') setComposerShown(status === 1);
+        },
+        { fireImmediately: catchUp },
+      );
+      return () => {
+        blurred.current = true;
+        stop();
+      };
+    }, [comment, focused]);
 
     const _openComposer = () => {
       comment.setModuleName('bottomToolBar');
@@ -182,13 +189,14 @@ export const BottomToolBar = observer(
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="写评论"
+            accessibilityHint="打开评论输入框"
             style={[styles.input, { borderColor: inputBorder }]}
             onPress={_openComposer}
           >
-            {draft.current ? (
+            {draft ? (
               <AppText numberOfLines={1} style={[styles.inputText, { color: inputText }]}>
                 <AppText style={styles.draftMark}>【草稿】</AppText>
-                {draft.current}
+                {draft}
               </AppText>
             ) : (
               <AppText numberOfLines={1} style={[styles.inputText, { color: inputText }]}>
@@ -204,6 +212,7 @@ export const BottomToolBar = observer(
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="评论"
+              accessibilityHint="查看全部评论"
               style={styles.icon}
               onPress={props.onEnterComment}
             >
@@ -214,6 +223,7 @@ export const BottomToolBar = observer(
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="喜欢"
+            accessibilityHint="为这篇内容点赞"
             accessibilityState={{ selected: liked }}
             style={styles.icon}
             onPress={_onLike}
@@ -228,6 +238,7 @@ export const BottomToolBar = observer(
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="收藏"
+            accessibilityHint="收藏这篇内容"
             accessibilityState={{ selected: fav }}
             style={styles.icon}
             onPress={_onFav}
@@ -241,6 +252,7 @@ export const BottomToolBar = observer(
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="分享"
+            accessibilityHint="打开分享面板"
             style={styles.icon}
             onPress={() => setShareShown(true)}
           >
@@ -250,6 +262,7 @@ export const BottomToolBar = observer(
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="字号"
+              accessibilityHint="调整正文字号"
               style={styles.icon}
               onPress={() => setFontShown(true)}
             >
@@ -263,10 +276,8 @@ export const BottomToolBar = observer(
           newsTitle={shareData.title}
           navigate={navigate}
           sourceType={sourceType}
-          textContent={draft.current}
-          onChangeText={(text) => {
-            draft.current = text;
-          }}
+          textContent={draft}
+          onChangeText={setDraft}
           onVisibleChange={_onComposerVisible}
         />
         <ShareModalView

@@ -20,6 +20,7 @@ export function ShareRowView({ onShare }: { onShare: (target: ShareTargetKey) =>
           key={target.key}
           accessibilityRole="button"
           accessibilityLabel={`分享到${target.label}`}
+          accessibilityHint="把这篇内容发给好友"
           style={styles.shareTarget}
           onPress={() => onShare(target.key)}
         >

@@ -30,7 +30,9 @@ interface Loaded {
   events: typeof import('../../platform/eventLog');
   devSocialSdk: typeof import('../../platform/devSocialSdk').devSocialSdk;
   NewsDetailScene: typeof import('./NewsDetailScene').NewsDetailScene;
+  Toast: typeof import('../../widgets/Toast').Toast;
   createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
+  LocalStore: typeof import('../../core/LocalStore').LocalStore;
 }
 
 let server: EnvelopeServer;
@@ -44,7 +46,9 @@ beforeAll(async () => {
     events: require('../../platform/eventLog'),
     devSocialSdk: require('../../platform/devSocialSdk').devSocialSdk,
     NewsDetailScene: require('./NewsDetailScene').NewsDetailScene,
+    Toast: require('../../widgets/Toast').Toast,
     createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
+    LocalStore: require('../../core/LocalStore').LocalStore,
   };
 });
 afterAll(() => server.close());
@@ -58,7 +62,13 @@ beforeEach(async () => {
   app.devSocialSdk.reset();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // The store's memory outlives the disk: what this test signed in must not reach the next.
+  app.LocalStore.remove('userInfo');
+  app.LocalStore.remove('settings');
+  await new Promise<void>((resolve) => app.LocalStore.load('deviceId', () => resolve()));
+  jest.restoreAllMocks();
+});
 
 const article = (fields: Partial<ContentDetail> = {}): ContentDetail => ({
   id: 31,
@@ -129,7 +139,9 @@ describe('opening', () => {
     const [request] = await server.waitForRequests('content/31');
     expect(Object.keys(request?.fields ?? {})).toEqual(['device_id', 'token']);
     expect(request?.fields.token).toBe('tok-1');
-    expect(await screen.findByText(/^上岚汀 {2}2小时前$/)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('上岚汀  2小时前', { normalizer: (text) => text }),
+    ).toBeOnTheScreen();
     expect(screen.getByText('编辑: 林晓')).toBeOnTheScreen();
     expect(likeButton()).toHaveTextContent('12 人喜欢');
     expect(stats('newsInfoVisit')).toEqual([
@@ -191,8 +203,9 @@ describe('like', () => {
 
   test('the toolbar heart on a liked record only says so', async () => {
     open({ content: article({ is_like: 1 }) });
+    const shown = jest.spyOn(app.Toast, 'show');
     fireEvent.press(await screen.findByRole('button', { name: '喜欢' }));
-    expect(await screen.findByText('您已喜欢过了！')).toBeOnTheScreen();
+    expect(shown.mock.calls.map((call) => call[0])).toEqual(['您已喜欢过了！']);
     fireEvent.press(likeButton());
     expect(server.requestsTo('content/like')).toEqual([]);
   });

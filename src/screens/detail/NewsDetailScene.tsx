@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import placeholder from '../../../assets/images/list_placeholder.gif';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { LayoutMetrics } from '../../core/config';
 import { FormatNumber, TimeStamps } from '../../core/format';
@@ -21,14 +22,14 @@ import { useContentDetail } from './useContentDetail';
 
 
 const RED = '#B72024';
-const placeholder = require('../../../assets/images/list_placeholder.gif') as number;
 const showToast = (text: string) => Toast.show(text);
 
 function CommentPill({ count, onPress }: { count: number | undefined; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${FormatNumber(count ?? 0)} 人评论，查看评论`}
+      accessibilityLabel={`${FormatNumber(count ?? 0)} 人评论`}
+      accessibilityHint="查看全部评论"
       style={styles.pill}
       onPress={onPress}
     >
@@ -107,7 +108,7 @@ export const NewsDetailScene = observer(function NewsDetailScene() {
                 size={16}
                 color={liked ? RED : '#FFF'}
               />
-              <AppText style={[styles.likeText, { color: liked ? RED : '#FFF' }]}>
+              <AppText style={[styles.likeText, liked ? styles.likedText : styles.notLikedText]}>
                 {`  ${likeCount} 人喜欢`}
               </AppText>
             </Pressable>
@@ -155,6 +156,7 @@ export const NewsDetailScene = observer(function NewsDetailScene() {
             source={placeholder}
             style={styles.placeholder}
             accessibilityLabel="正在加载"
+            accessibilityHint="文章正在打开"
             accessibilityIgnoresInvertColors
           />
           {detail.networkError ? (
@@ -198,6 +200,8 @@ const styles = StyleSheet.create({
   notLiked: { backgroundColor: RED },
   liked: { backgroundColor: '#FFF' },
   likeText: { fontSize: 15 },
+  likedText: { color: RED },
+  notLikedText: { color: '#FFF' },
   divider: { height: 10, backgroundColor: '#F4F4F4' },
   bottomMargin: { height: 30 },
   overlay: {

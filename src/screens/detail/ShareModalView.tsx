@@ -76,12 +76,19 @@ export const ShareModalView = observer(function ShareModalView({
     });
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={close}>
+    <Modal
+      testID="share-sheet"
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={close}
+    >
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
           accessibilityLabel="关闭分享"
+          accessibilityHint="不分享并关闭"
           onPress={close}
         />
         <View style={styles.targets}>
@@ -90,6 +97,7 @@ export const ShareModalView = observer(function ShareModalView({
               key={target.key}
               accessibilityRole="button"
               accessibilityLabel={`分享到${target.label}`}
+              accessibilityHint="把这篇内容发给好友"
               style={styles.target}
               onPress={() => share(target.key)}
             >
@@ -100,7 +108,7 @@ export const ShareModalView = observer(function ShareModalView({
         </View>
         <Pressable
           accessibilityRole="button"
-          style={[styles.cancel, { height: checkIphoneX() ? 64 : 44 }]}
+          style={[styles.cancel, checkIphoneX() ? styles.cancelTall : styles.cancelShort]}
           onPress={close}
         >
           <AppText style={styles.cancelText}>取消</AppText>
@@ -128,5 +136,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#EEE',
     backgroundColor: '#FFF',
   },
+  cancelShort: { height: 44 },
+  cancelTall: { height: 64 },
   cancelText: { fontSize: 16, color: '#333' },
 });

@@ -70,31 +70,36 @@ export function useContentDetail(
   const [liked, setLiked] = useState(() => Boolean(params.content?.is_like));
   const [likeCount, setLikeCount] = useState(() => countOf(params.content?.like_count));
   const [fav, setFav] = useState(() => Boolean(params.content?.is_fav));
+  const [createdAt] = useState(() => Date.now());
   const toolBar = useRef<ToolBarHandle | null>(null);
-  const createdAt = useRef(Date.now());
   const visited = useRef<ContentDetail | undefined>(undefined);
   const liking = useRef(false);
   const alive = useRef(true);
-  const recordRef = useRef(record);
-  recordRef.current = record;
-  const likedRef = useRef(liked);
-  likedRef.current = liked;
-  const likeCountRef = useRef(likeCount);
-  likeCountRef.current = likeCount;
+  // What a like reply needs at the moment it arrives, kept beside the state.
+  const current = useRef({
+    record: params.content,
+    liked: Boolean(params.content?.is_like),
+    likeCount: countOf(params.content?.like_count),
+  });
 
   const take = useCallback((next: ContentDetail) => {
+    const taken = {
+      record: next,
+      liked: Boolean(next.is_like),
+      likeCount: countOf(next.like_count),
+    };
+    current.current = taken;
     setRecord(next);
-    setLiked(Boolean(next.is_like));
-    setLikeCount(countOf(next.like_count));
+    setLiked(taken.liked);
+    setLikeCount(taken.likeCount);
     setFav(Boolean(next.is_fav));
   }, []);
 
-  const fetchRecord = useCallback(() => {
+  const request = useCallback(() => {
     if (params.content !== undefined || params.id === undefined) return;
     // An id that would reach another API path is treated as a refused one.
     const id = safeContentId(String(params.id));
     if (id === null) return;
-    setNetworkError(false);
     const token = user.get('token');
     void getDeviceUniqueId().then((deviceId) => {
       RequestUtil<ApiEnvelope<unknown>>({
@@ -110,9 +115,14 @@ export function useContentDetail(
     });
   }, [params.content, params.id, take, user]);
 
+  const retry = useCallback(() => {
+    setNetworkError(false);
+    request();
+  }, [request]);
+
   useEffect(() => {
     alive.current = true;
-    fetchRecord();
+    request();
     return () => {
       alive.current = false;
     };
@@ -140,7 +150,7 @@ export function useContentDetail(
       // Only a visit that started has an end to report.
       const seen = visited.current;
       if (seen === undefined) return;
-      const seconds = Math.floor((Date.now() - createdAt.current) / 1000);
+      const seconds = Math.floor((Date.now() - createdAt) / 1000);
       StatisticsUtil.newsInfoVisit(
         user.get('mobile'),
         seen.id,
@@ -152,17 +162,17 @@ export function useContentDetail(
         sourceType,
       );
     },
-    [sourceType, user],
+    [createdAt, sourceType, user],
   );
 
   const like = useCallback(
     (callback?: (code: number) => void) => {
-      const current = recordRef.current;
-      if (current === undefined || likedRef.current || liking.current) return;
+      const { record: target, liked: already } = current.current;
+      if (target === undefined || already || liking.current) return;
       liking.current = true;
       const token = user.get('token');
       void getDeviceUniqueId().then((deviceId) => {
-        const fields = { device_id: deviceId, content_id: current.id };
+        const fields = { device_id: deviceId, content_id: target.id };
         RequestUtil<ApiEnvelope<unknown>>({
           url: `${Constants.API_URL}content/like`,
           data: token ? { ...fields, token } : fields,
@@ -171,17 +181,16 @@ export function useContentDetail(
               callback?.(Number(reply.c));
               return;
             }
-            const count = likeCountRef.current + 1;
-            likedRef.current = true;
-            likeCountRef.current = count;
+            const count = current.current.likeCount + 1;
+            current.current = { ...current.current, liked: true, likeCount: count };
             if (alive.current) {
               setLiked(true);
               setLikeCount(count);
             }
             StatisticsUtil.thumbsUpLog(
               user.get('mobile'),
-              current.id,
-              current.title ?? '',
+              target.id,
+              target.title ?? '',
               1,
               sourceType,
             );
@@ -206,7 +215,7 @@ export function useContentDetail(
     fav,
     setFav,
     networkError,
-    retry: fetchRecord,
+    retry,
     like,
     toolBar,
   };
