@@ -154,6 +154,7 @@ describe('binding', () => {
     ['a refusal shows its message', { c: 403, m: '验证码错误' }, '验证码错误'],
     ['no reply shows the network toast', { drop: true }, '您的网络异常，请重试'],
   ])('%s; the dialog stays with its fields and stores nothing', async (_case, reply, toast) => {
+    startFakeClock();
     server.reply('my/edit', reply);
     const { registry, asked, goBack, toasts } = openDialog();
     typeIn(NUMBER, '246810');
@@ -165,6 +166,10 @@ describe('binding', () => {
     expect(registry.user.get('mobile')).toBe('');
     expect(asked).toEqual([]);
     expect(goBack).not.toHaveBeenCalled();
+    // Shown inside the dialog, for a second.
+    expect(screen.getByText(toast)).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(toast)).toBeNull();
   });
 });
 
