@@ -20,6 +20,9 @@ module.exports = {
     ],
   },
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
+  setupFilesAfterEnv: ['./jest.afterEnv.ts'],
+  // A ceiling for a test on a loaded machine; the tests wait for conditions, never for times.
+  testTimeout: 30_000,
   resolver: 'react-native-worklets/jest/resolver.js',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [

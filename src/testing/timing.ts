@@ -1,5 +1,7 @@
+// The time limits are ceilings for a loaded machine; an idle one meets the condition in milliseconds.
+
 /** Resolves once `check` passes, polling on timers; fails after `timeoutMs`. */
-export async function until(check: () => boolean, timeoutMs = 2000): Promise<void> {
+export async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('condition not met in time');
@@ -14,7 +16,7 @@ export async function until(check: () => boolean, timeoutMs = 2000): Promise<voi
  */
 export async function eventually(
   assertion: () => void | Promise<void>,
-  timeoutMs = 2000,
+  timeoutMs = 10_000,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -26,9 +28,4 @@ export async function eventually(
     }
     await new Promise((r) => setTimeout(r, 5));
   }
-}
-
-/** Lets pending callbacks (storage reads, replies already in) run. */
-export function settle(ms = 30): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
 }
