@@ -1,12 +1,13 @@
 import type { Browser } from 'playwright-core';
 
-import { firstRowTime, openPhone } from './phone';
+import { firstRowTime, openPhone, type NetworkConditions } from './phone';
 
 export interface ColdStartOptions {
   url: string;
   firstTitle: string;
   throttle: number;
   before?: string;
+  network?: NetworkConditions;
   timeout: number;
 }
 

@@ -18,6 +18,15 @@ export interface PhoneOptions {
   throttle: number;
   /** Script run in the page before its own, to set up what a returning user has. */
   before?: string;
+  /** A slower network than loopback's. */
+  network?: NetworkConditions;
+}
+
+/** Round-trip latency in ms and throughputs in bytes per second, as CDP takes them. */
+export interface NetworkConditions {
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
 }
 
 export interface BenchPhone {
@@ -46,6 +55,10 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   page.on('pageerror', (error) => errors.push(error.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+  if (options.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.network });
+  }
   return {
     context,
     page,

@@ -18,8 +18,12 @@ import { BENCH_CATEGORY, BENCH_ROWS, seedBenchFeed } from './benchFeed';
 import { buildFeedEntry } from './buildFeedEntry';
 import { coldStart } from './coldStart';
 import { formatTable, median } from './figures';
-import { launchBrowser } from './phone';
+import { launchBrowser, type NetworkConditions } from './phone';
 import { scrollFeed, type ScrollResult } from './scrollFeed';
+import { runStartBudget } from './startBudget';
+
+// What a run measures; `--parts cold,bundle` runs only those.
+const PARTS = ['scroll', 'cold', 'bundle', 'slow', 'heap', 'android', 'lighthouse'];
 
 const { values } = parseArgs({
   options: {
@@ -27,6 +31,7 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '5' },
     throttle: { type: 'string', default: '4' },
     speed: { type: 'string', default: '1500' },
+    parts: { type: 'string', default: PARTS.join(',') },
   },
 });
 
@@ -40,6 +45,10 @@ const rounds = Math.round(positive('rounds', values.rounds));
 const runs = Math.round(positive('runs', values.runs));
 const throttle = positive('throttle', values.throttle);
 const speed = positive('speed', values.speed);
+const parts = new Set(values.parts.split(',').map((part) => part.trim()));
+for (const part of parts) {
+  if (!PARTS.includes(part)) throw new Error(`--parts takes ${PARTS.join(', ')}; not ${part}`);
+}
 
 // The version the app sends and stores; the server wants it on every request.
 const APP_VERSION = '1.2.5';
@@ -129,12 +138,16 @@ interface Subject {
   before?: string;
 }
 
-async function coldRuns(browser: Browser, subjects: Subject[]): Promise<Map<string, number[]>> {
+async function coldRuns(
+  browser: Browser,
+  subjects: Subject[],
+  network?: NetworkConditions,
+): Promise<Map<string, number[]>> {
   const times = new Map<string, number[]>(subjects.map((s) => [s.name, []]));
   // A page that never draws a row the first time will not the next time either.
   const skipped = new Set<string>();
   for (let run = 0; run < runs; run += 1) {
-    console.log(`Cold starts, run ${run + 1} of ${runs} ...`);
+    console.log(`Cold starts${network ? ' on a slow network' : ''}, run ${run + 1} of ${runs} ...`);
     for (const subject of subjects.filter((s) => !skipped.has(s.name))) {
       try {
         const ms = await coldStart(browser, {
@@ -142,7 +155,8 @@ async function coldRuns(browser: Browser, subjects: Subject[]): Promise<Map<stri
           firstTitle: subject.title,
           throttle,
           before: subject.before,
-          timeout: 20_000,
+          network,
+          timeout: network ? 60_000 : 20_000,
         });
         times.get(subject.name)!.push(ms);
       } catch (error) {
@@ -171,7 +185,8 @@ async function main(): Promise<void> {
     const origin = defaultOrigin(port);
     const local = `http://127.0.0.1:${port}/`;
     seedBenchFeed(dataDir, Math.floor(Date.now() / 1000));
-    buildWeb(origin, webDir, cacheDir);
+    // Source maps tell which packages the bundles are made of.
+    buildWeb(origin, webDir, cacheDir, ['--source-maps']);
     buildFeedEntry(origin, webDir, cacheDir);
 
     const benchPage: Page = { path: 'content', fields: { c: BENCH_CATEGORY } };
@@ -187,15 +202,40 @@ async function main(): Promise<void> {
 
     const browser = await launchBrowser();
     try {
-      const scroll = await scrollRounds(browser, origin, [benchTitle, lastTitle]);
-      const cold = await coldRuns(browser, [
-        { name: FLOOR_BENCH, url: floorUrl(benchPage), title: benchTitle },
-        { name: FEED_FLAT, url: feedUrl(origin, 'flat'), title: benchTitle },
-        { name: FEED_FLASH, url: feedUrl(origin, 'flash'), title: benchTitle },
-        { name: FLOOR_HOME, url: floorUrl(home), title: homeTitle },
-        { name: APP, url: origin, title: homeTitle, before: returning },
-      ]);
-      report(scroll, cold);
+      if (parts.has('scroll') || parts.has('cold')) {
+        const scroll = parts.has('scroll')
+          ? await scrollRounds(browser, origin, [benchTitle, lastTitle])
+          : { flat: [], flash: [] };
+        const cold = parts.has('cold')
+          ? await coldRuns(browser, [
+              { name: FLOOR_BENCH, url: floorUrl(benchPage), title: benchTitle },
+              { name: FEED_FLAT, url: feedUrl(origin, 'flat'), title: benchTitle },
+              { name: FEED_FLASH, url: feedUrl(origin, 'flash'), title: benchTitle },
+              { name: FLOOR_HOME, url: floorUrl(home), title: homeTitle },
+              { name: APP, url: origin, title: homeTitle, before: returning },
+            ])
+          : new Map<string, number[]>();
+        report(scroll, cold);
+      }
+      await runStartBudget({
+        browser,
+        origin,
+        webDir,
+        cacheDir,
+        throttle,
+        runs,
+        parts,
+        app: { name: APP, url: origin, title: homeTitle, before: returning },
+        floor: { name: FLOOR_HOME, url: floorUrl(home), title: homeTitle },
+        feed: {
+          name: FEED_FLASH,
+          url: feedUrl(origin, 'flash'),
+          title: benchTitle,
+          pagePath: benchPage.path,
+        },
+        coldStarts: (subjects, network) => coldRuns(browser, subjects, network),
+        median,
+      });
     } finally {
       await browser.close();
     }
@@ -213,6 +253,28 @@ function report(scroll: Record<Variant, ScrollResult[]>, cold: Map<string, numbe
     const b = medianOf(flash, pick);
     return [label, fixed(a, digits), fixed(b, digits), ratio(b, a)];
   };
+  const scrolled = flat.length + flash.length > 0;
+  if (scrolled) reportScroll(line, [...flat, ...flash]);
+  if (cold.size > 0) reportCold(cold);
+  if (!scrolled) return;
+  // The winner scrolls at the higher frame rate; its stalls are shown beside it.
+  const summary = (name: string, results: ScrollResult[]) => ({
+    name,
+    fps: medianOf(results, (r) => r.avgFps),
+    stalls: medianOf(results, (r) => r.longFrames),
+  });
+  const [won, lost] = [summary('FlatList', flat), summary('FlashList', flash)].sort(
+    (x, y) => y.fps - x.fps,
+  );
+  console.log(
+    `\nFaster scrolling: ${won!.name}, ${fixed(won!.fps)} fps with ${fixed(won!.stalls, 0)} frames over 50 ms, ` +
+      `against ${lost!.name}, ${fixed(lost!.fps)} fps with ${fixed(lost!.stalls, 0)}.`,
+  );
+}
+
+type Line = (label: string, pick: (r: ScrollResult) => number, digits?: number) => string[];
+
+function reportScroll(line: Line, all: ScrollResult[]): void {
   console.log(
     `\nScrolling ${BENCH_ROWS} picture rows, CPU ${throttle}× slower, ${speed} px/s swipes, median of ${rounds} round(s):\n`,
   );
@@ -231,9 +293,11 @@ function report(scroll: Record<Variant, ScrollResult[]>, cold: Map<string, numbe
       ],
     ),
   );
-  const ended = [...flat, ...flash].every((r) => r.reachedEnd);
+  const ended = all.every((r) => r.reachedEnd);
   if (!ended) console.log('(some rounds did not reach the end of the list)');
+}
 
+function reportCold(cold: Map<string, number[]>): void {
   const med = (name: string) => median(cold.get(name) ?? []);
   console.log(
     `\nCold start to the first row, fresh context, CPU ${throttle}× slower, median of ${runs} run(s):\n`,
@@ -253,20 +317,6 @@ function report(scroll: Record<Variant, ScrollResult[]>, cold: Map<string, numbe
         coldRow(APP, FLOOR_HOME),
       ],
     ),
-  );
-
-  // The winner scrolls at the higher frame rate; its stalls are shown beside it.
-  const summary = (name: string, results: ScrollResult[]) => ({
-    name,
-    fps: medianOf(results, (r) => r.avgFps),
-    stalls: medianOf(results, (r) => r.longFrames),
-  });
-  const [won, lost] = [summary('FlatList', flat), summary('FlashList', flash)].sort(
-    (x, y) => y.fps - x.fps,
-  );
-  console.log(
-    `\nFaster scrolling: ${won!.name}, ${fixed(won!.fps)} fps with ${fixed(won!.stalls, 0)} frames over 50 ms, ` +
-      `against ${lost!.name}, ${fixed(lost!.fps)} fps with ${fixed(lost!.stalls, 0)}.`,
   );
 }
 

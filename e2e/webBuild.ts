@@ -22,12 +22,17 @@ export function runExpo(what: string, args: string[], origin: string, cacheDir: 
   }
 }
 
-/** Exports the web app for `origin` into `outDir`. */
-export function buildWeb(origin: string, outDir: string, cacheDir: string): void {
+/** Exports the web app for `origin` into `outDir`; `extra` are more export flags. */
+export function buildWeb(
+  origin: string,
+  outDir: string,
+  cacheDir: string,
+  extra: string[] = [],
+): void {
   console.log(`Building the web app for ${origin} ...`);
   runExpo(
     'The web build',
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--output-dir', outDir, ...extra],
     origin,
     cacheDir,
   );
