@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { registerAccountRoutes } from './accountRoutes';
 import type { ApiContext } from './apiContext';
 import { registerCommentRoutes } from './commentRoutes';
+import { registerCompression } from './compression';
 import { openDatabase } from './database';
 import { ApiRefusal, MESSAGES } from './envelope';
 import { registerExposeRoutes } from './exposeRoutes';
@@ -98,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   // Multipart bodies are read by the route as they arrive (see form.ts), after the session check.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
+  await registerCompression(app);
 
   app.setErrorHandler<FastifyError>((error, req, reply) => {
     // Refused before its body was read: close rather than take in the rest.
