@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { DEFAULT_SERVER_ORIGIN, releaseOriginProblem } from './src/core/serverOrigin';
+import { DEFAULT_SERVER_ORIGIN, releaseOriginProblem, withSlash } from './src/core/serverOrigin';
 
 // The release profiles of eas.json set EXPO_PUBLIC_RELEASE=1; the server origin
 // comes from EXPO_PUBLIC_SERVER_ORIGIN, as the app reads it at run time.
@@ -13,10 +13,6 @@ const PURPOSE = {
   microphone: '上岚汀需要使用麦克风，用于录制报料视频的声音。',
   location: '上岚汀会在启动时读取您的大致位置并告知本站服务器，用于了解您所在的区域。',
 } as const;
-
-function withSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
 
 /** The app's configuration for the given build settings (the environment by default). */
 export function appConfig(env: Record<string, string | undefined> = process.env): ExpoConfig {

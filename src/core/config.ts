@@ -1,13 +1,9 @@
 import { buildKind, type BuildKind } from '../platform/buildKind';
 import { windowSize } from '../platform/screen';
-import { DEFAULT_SERVER_ORIGIN, releaseOriginProblem } from './serverOrigin';
+import { DEFAULT_SERVER_ORIGIN, releaseOriginProblem, withSlash } from './serverOrigin';
 
 // Every server address derives from one build-time origin, so a build points
 // at one site. The default is the local API server of this repository.
-
-function withSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
 
 export interface ServerAddresses {
   API_URL: string;

@@ -6,6 +6,15 @@
 const DEFAULT_SERVER_ORIGIN = 'http://www.slt.localhost:8787/';
 
 /**
+ * The origin as a base address, ending in "/".
+ * @param {string} url
+ * @returns {string}
+ */
+function withSlash(url) {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/**
  * Why a release build may not use `origin`, or undefined when it may. The
  * phones refuse plain http outside development, and the universal links need
  * a verified https host.
@@ -27,4 +36,4 @@ function releaseOriginProblem(origin) {
   return undefined;
 }
 
-module.exports = { DEFAULT_SERVER_ORIGIN, releaseOriginProblem };
+module.exports = { DEFAULT_SERVER_ORIGIN, releaseOriginProblem, withSlash };
