@@ -7,6 +7,7 @@ import {
   journey,
   openApp,
   platformEvents,
+  quiet,
   setFault,
   type Fault,
   type Phone,
@@ -51,8 +52,8 @@ describe('start-up', () => {
       await openApp(phone);
       assert.equal((await navigationRequest(phone)).status, status);
       await splashHidden(phone);
-      // Let the reply's callbacks run before judging.
-      await phone.page.waitForTimeout(500);
+      // The reply's callbacks have run before judging.
+      await quiet(phone);
       const drawn = await phone.page.evaluate(
         () => (document.getElementById('root')?.childElementCount ?? 0) > 0,
       );

@@ -128,6 +128,32 @@ export async function eventually(
   }
 }
 
+/**
+ * Resolves once the page has drawn two more frames: the events and replies
+ * queued before have been handled and drawn.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * Resolves once nothing the phone asked for is in flight and its page has
+ * drawn since without asking for more: whatever an earlier tap, message or
+ * reply set going (a lookup, a screen's code, the screen itself) has shown.
+ */
+export async function quiet(phone: Phone): Promise<void> {
+  const allSettled = () => phone.requests.every((r) => r.settled);
+  for (;;) {
+    await eventually('the requests in flight to end', allSettled);
+    const asked = phone.requests.length;
+    await framesDrawn(phone.page);
+    if (phone.requests.length === asked && allSettled()) return;
+  }
+}
+
 export interface PlatformEvent {
   source: string;
   name: string;

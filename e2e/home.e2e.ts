@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { clearFaults, eventually, journey, setFault, swipe, type Fault } from './harness';
+import { clearFaults, eventually, journey, quiet, setFault, swipe, type Fault } from './harness';
 import {
   channelPages,
   channelTab,
@@ -185,7 +185,7 @@ describe('home feed', () => {
     );
     // Nothing is asked for past the last page.
     await scrollFeedToEnd(page);
-    await page.waitForTimeout(500);
+    await quiet(phone);
     assert.equal(sent.length, pages.length);
   });
 

@@ -4,7 +4,15 @@ import assert from 'node:assert/strict';
 
 import type { ElementHandle, Frame, Locator, Page, Request } from 'playwright-core';
 
-import { apiPost, e2eEnv, eventually, setFault, type Phone, type Point } from './harness';
+import {
+  apiPost,
+  e2eEnv,
+  eventually,
+  framesDrawn,
+  setFault,
+  type Phone,
+  type Point,
+} from './harness';
 
 export interface Channel {
   id: string;
@@ -157,10 +165,10 @@ export async function readFeed(
   await eventually(
     'the feed read to its end',
     async () => {
-      // Let the list draw and lay out the rows of the new position.
+      // The list has drawn and laid out the rows of the new position once they stay put over a frame.
       let window = await shownRows(page);
       for (;;) {
-        await page.waitForTimeout(150);
+        await framesDrawn(page);
         const again = await shownRows(page);
         if (JSON.stringify(again) === JSON.stringify(window)) break;
         window = again;
@@ -217,7 +225,7 @@ export async function scrollToRow(page: Page, title: string): Promise<Locator> {
       row = await onScreen(page, rows);
       if (row) return true;
       await scrollFeed(page, 'step');
-      await page.waitForTimeout(150);
+      await framesDrawn(page);
       return false;
     },
     30_000,
@@ -321,24 +329,65 @@ export async function centreOf(target: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A long press held past the drag delay, a slow move, and a release: a drag in a sortable grid. */
+type DragRole = 'moved' | 'target';
+
+/** Marks the buttons under the two points, so the drag can follow them as the grid moves them. */
+async function markDragCells(page: Page, from: Point, to: Point): Promise<void> {
+  const marked = await page.evaluate(
+    ([a, b]) =>
+      (
+        [
+          ['moved', a],
+          ['target', b],
+        ] as const
+      ).every(([role, p]) => {
+        const button = document.elementFromPoint(p.x, p.y)?.closest<HTMLElement>('[role="button"]');
+        if (button) button.dataset.e2eDrag = role;
+        return Boolean(button);
+      }),
+    [from, to] as const,
+  );
+  assert.ok(marked, 'a cell under each end of the drag');
+}
+
+async function dragCellBox(page: Page, role: DragRole) {
+  const box = await page.locator(`[data-e2e-drag="${role}"]`).boundingBox();
+  assert.ok(box, `the ${role} cell is laid out`);
+  return box;
+}
+
+/**
+ * A long press held until the grid lifts the cell (it grows while dragged), a
+ * slow move, held until the grid has made room under the finger, and a
+ * release: a drag in a sortable grid.
+ */
 export async function longPressDrag(page: Page, from: Point, to: Point): Promise<void> {
+  await markDragCells(page, from, to);
+  const resting = await dragCellBox(page, 'moved');
   const cdp = await page.context().newCDPSession(page);
   const at = (p: Point) => [{ x: p.x, y: p.y, id: 90, radiusX: 1, radiusY: 1, force: 1 }];
   const steps = 20;
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-    await page.waitForTimeout(600);
+    await eventually(
+      'the cell lifted for dragging',
+      async () => (await dragCellBox(page, 'moved')).width > resting.width * 1.02,
+    );
     for (let i = 1; i <= steps; i += 1) {
       const point = {
         x: from.x + ((to.x - from.x) * i) / steps,
         y: from.y + ((to.y - from.y) * i) / steps,
       };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) });
-      await page.waitForTimeout(30);
+      // One step a drawn frame: the grid follows the finger.
+      await framesDrawn(page);
     }
-    // Let the grid settle the new order under the finger before letting go.
-    await page.waitForTimeout(300);
+    // The grid has taken the new order once the cell that stood there has moved aside.
+    await eventually('the grid to make room under the finger', async () => {
+      const box = await dragCellBox(page, 'target');
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      return Math.hypot(centre.x - to.x, centre.y - to.y) > box.width / 4;
+    });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

@@ -3,7 +3,7 @@ import { describe } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { apiPost, e2eEnv, eventually, journey, setFault } from './harness';
+import { apiPost, e2eEnv, eventually, journey, quiet, setFault, type Phone } from './harness';
 import {
   channelPages,
   channelStrip,
@@ -76,9 +76,10 @@ async function contentIdFor(route: DetailRoute): Promise<string> {
   return (await pickContentLink(route)).contentId;
 }
 
-async function stillOnHome(page: Page): Promise<void> {
-  // Give a wrongly opened screen the time to show.
-  await page.waitForTimeout(800);
+async function stillOnHome(phone: Phone): Promise<void> {
+  const { page } = phone;
+  // A wrongly opened screen, its code and its lookups included, would show by now.
+  await quiet(phone);
   for (const name of [...DETAIL_ROUTES, 'Special', 'AuthWebview', 'NewsList']) {
     const screen = page.getByTestId(name).or(page.getByText(name, { exact: true }));
     assert.equal(await screen.count(), 0, `${name} opened`);
@@ -111,7 +112,7 @@ describe('content links in a feed', () => {
     await page.getByText('稿件不存在或已删除!').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('稿件不存在或已删除!').waitFor({ state: 'detached' });
-    await stillOnHome(page);
+    await stillOnHome(phone);
   });
 });
 
@@ -166,7 +167,7 @@ describe('push messages', () => {
       await startOnTabs(phone);
       await openPush(phone.page, payload);
       if (c.route) await routeOpened(phone.page, c.route);
-      else await stillOnHome(phone.page);
+      else await stillOnHome(phone);
     });
   }
 
@@ -245,7 +246,7 @@ describe('deep and universal links', () => {
         if (c.lookup) await eventually('the content lookup', () => lookups.length === 1);
         if (!c.route) {
           await channelStrip(page).waitFor();
-          await stillOnHome(page);
+          await stillOnHome(phone);
           return;
         }
         await routeOpened(page, c.route);

@@ -89,9 +89,14 @@ describe('first start', () => {
     await policy.evaluate(() => {
       window.location.href = '/site/about/privacy.html';
     });
-    await webPageFrame(page, 'site/about/privacy.html');
-    // Let the adapter record the new page before stepping back.
-    await page.waitForTimeout(300);
+    const privacy = await webPageFrame(page, 'site/about/privacy.html');
+    // The adapter gives a page its bridge once it has recorded it: only then is there a step back.
+    await eventually('the bridge in the next page', () =>
+      privacy.evaluate(() => {
+        const w = window as unknown as { ReactNativeWebView?: { postMessage?: unknown } };
+        return typeof w.ReactNativeWebView?.postMessage === 'function';
+      }),
+    );
     await page.getByRole('button', { name: '返回' }).click();
     await webPageFrame(page, 'site/about/policy.html');
     await page.getByRole('heading', { name: '用户协议' }).waitFor();
