@@ -11,7 +11,7 @@ const PURPOSE = {
   camera: '上岚汀需要使用相机，用于拍摄头像照片和报料的照片、视频。',
   photos: '上岚汀需要访问相册，用于选择头像和报料的图片、视频。',
   microphone: '上岚汀需要使用麦克风，用于录制报料视频的声音。',
-  location: '上岚汀会在启动时读取您的大致位置并告知本站服务器，用于了解您所在的区域。',
+  location: '上岚汀会在启动时读取您的大致位置并发送给上岚汀，用于了解您所在的区域。',
 } as const;
 
 /** The app's configuration for the given build settings (the environment by default). */
