@@ -224,7 +224,7 @@ export const BottomToolBar = observer(
             accessibilityRole="button"
             accessibilityLabel="喜欢"
             accessibilityHint="为这篇内容点赞"
-            accessibilityState={{ selected: liked }}
+            aria-selected={liked}
             style={styles.icon}
             onPress={_onLike}
           >
@@ -239,7 +239,7 @@ export const BottomToolBar = observer(
             accessibilityRole="button"
             accessibilityLabel="收藏"
             accessibilityHint="收藏这篇内容"
-            accessibilityState={{ selected: fav }}
+            aria-selected={fav}
             style={styles.icon}
             onPress={_onFav}
           >

@@ -99,7 +99,7 @@ export const NewsDetailScene = observer(function NewsDetailScene() {
             <AppText style={styles.editor}>{`编辑: ${record.editor ?? ''}`}</AppText>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ selected: liked }}
+              aria-selected={liked}
               style={[styles.like, liked ? styles.liked : styles.notLiked]}
               onPress={() => detail.like()}
             >
