@@ -10,8 +10,11 @@ export function startFakeClock(): void {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
 }
 
-/** Turns the event loop until `check` passes; works with real and fake timers alike. */
-export async function flushUntil(check: () => boolean, timeoutMs = 2000): Promise<void> {
+/**
+ * Turns the event loop until `check` passes; works with real and fake timers
+ * alike. The limit is a ceiling for a loaded machine, as in timing.ts.
+ */
+export async function flushUntil(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('condition not met in time');

@@ -294,6 +294,7 @@ describe('the reply', () => {
     ['a refusal shows its message', { c: 403, m: '评论已关闭' }, ['评论已关闭', 1000]],
     ['no reply shows the network toast', { drop: true }, ['您的网络异常，请重试']],
   ])('%s and keeps the text', async (_case, reply, toast) => {
+    startFakeClock();
     server.reply('content/comment', reply);
     const sheet = openComposer();
     write('赞');
@@ -302,5 +303,7 @@ describe('the reply', () => {
     expect(shownToasts(sheet.toasts)).toEqual([toast]);
     expect(input().props.value).toBe('赞');
     expect(sheet.asked).toEqual([]);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(String(toast[0]))).toBeNull();
   });
 });
