@@ -11,6 +11,8 @@ export interface ListFootViewProps {
 
 /** The end mark, or the spinner while more may come; nothing under an empty list. */
 export function ListFootView({ showFoot, hasItems, spinnerSize = 'large' }: ListFootViewProps) {
+  // An empty list has its own view; an end mark under it would read as a list with nothing more.
+  if (!hasItems) return null;
   if (showFoot === 1) {
     return (
       <View style={styles.foot}>
@@ -18,7 +20,6 @@ export function ListFootView({ showFoot, hasItems, spinnerSize = 'large' }: List
       </View>
     );
   }
-  if (!hasItems) return null;
   return (
     <View style={styles.foot}>
       <ActivityIndicator size={spinnerSize} color="#999" />
