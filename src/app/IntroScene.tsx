@@ -12,6 +12,7 @@ import { capabilities } from '../platform/capabilities';
 import { windowSize } from '../platform/screen';
 import { hideSplash } from '../platform/splash';
 import { AppText } from '../widgets/AppText';
+import { HomeBackPress } from './HomeBackPress';
 import { NavigationUtil } from './NavigationUtil';
 import type { RootStackParamList } from './navigationTypes';
 import { startConsentedServices } from './startConsentedServices';
@@ -87,7 +88,8 @@ export function IntroScene() {
         transparent
         animationType="fade"
         statusBarTranslucent
-        onRequestClose={() => undefined}
+        // The dialog takes the back key before the exit handler could: hand it on.
+        onRequestClose={HomeBackPress.backPressInDialog}
       >
         <View style={styles.backdrop}>
           <View style={styles.card}>

@@ -1,0 +1,74 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { StatisticsUtil } from '../core/StatisticsUtil';
+import { clearEvents, getEvents } from '../platform/eventLog';
+import { ToastHost } from '../widgets/Toast';
+import { EXIT_PRESS_WINDOW_MS, HomeBackPress } from './HomeBackPress';
+import { IntroScene } from './IntroScene';
+
+// Run as the Android build, where the consent dialog takes the back key before any back handler.
+jest.mock('./../platform/capabilities', () => {
+  const actual = jest.requireActual('./../platform/capabilities');
+  return {
+    capabilities: { ...actual.capabilities, hasHardwareBack: true, canExitApp: true },
+  };
+});
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+const Stack = createNativeStackNavigator<{ Intro: undefined }>();
+
+const exits = () => getEvents('app').filter((e) => e.name === 'exit').length;
+
+/** What the system does with the back key while the dialog is up. */
+function pressBackOnDialog() {
+  const dialog = screen.UNSAFE_getByType(Modal);
+  expect(dialog.props.visible).toBe(true);
+  act(() => dialog.props.onRequestClose());
+}
+
+describe('the back key on the consent dialog', () => {
+  let binding: { remove(): void };
+  let appStop: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    clearEvents();
+    appStop = jest.spyOn(StatisticsUtil, 'appStop').mockImplementation(() => undefined);
+    binding = HomeBackPress.bindHardwareBackPress();
+    render(
+      <>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Intro" component={IntroScene} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </>,
+    );
+  });
+
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(EXIT_PRESS_WINDOW_MS));
+    binding.remove();
+    appStop.mockRestore();
+    jest.useRealTimers();
+  });
+
+  test.each([
+    { gap: 2900, exited: true },
+    { gap: 3100, exited: false },
+  ])('follows the exit rule: two presses $gap ms apart leave: $exited', ({ gap, exited }) => {
+    pressBackOnDialog();
+    expect(screen.getByText('再按一次退出上岚汀')).toBeOnTheScreen();
+    expect(exits()).toBe(0);
+    act(() => jest.advanceTimersByTime(gap));
+    pressBackOnDialog();
+    expect(exits()).toBe(exited ? 1 : 0);
+    expect(appStop).toHaveBeenCalledTimes(exited ? 1 : 0);
+  });
+});
