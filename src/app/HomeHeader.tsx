@@ -102,7 +102,8 @@ export function HomeHeader({ tab, onSearch, onRefresh }: HomeHeaderProps) {
     return (
       <View testID="home-header-standard" style={styles.standard}>
         {statusBar}
-        {band ? <View style={{ height: insets.top }} /> : null}
+        {/* The red reaches under the status bar and the notch; the bar itself starts below them. */}
+        <View testID="home-header-top" style={{ height: insets.top }} />
         <View style={styles.standardBar}>
           <Image source={sltLogo} style={styles.standardLogo} accessibilityIgnoresInvertColors />
           <View style={[styles.standardMiddle, { marginHorizontal: standardSearch.inset }]}>
