@@ -27,7 +27,7 @@ interface FakeWebView {
     source?: unknown;
     onLoadProgress?: (e: { nativeEvent: { progress: number } }) => void;
     onLoadEnd?: () => void;
-    onError?: () => void;
+    onError?: (e: { nativeEvent: { url: string } }) => void;
     onNavigationStateChange?: (state: { canGoBack: boolean; url: string }) => void;
     onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
   };
@@ -147,14 +147,24 @@ test.each([
   expect(app.openExternal.mock.calls).toEqual(loads ? [] : [[url]]);
 });
 
-test('a page that fails shows the error view, and "点击重试" loads it afresh', () => {
-  openPage();
-  expect(app.fake.mounts).toBe(1);
-  act(() => app.fake.props.onError?.());
-  expect(screen.getByText('您的网络异常，请检查网络设置')).toBeOnTheScreen();
-  expect(screen.queryByTestId('fake-web-view')).toBeNull();
-  fireEvent.press(screen.getByText('点击重试'));
-  expect(screen.getByTestId('fake-web-view')).toBeOnTheScreen();
-  expect(app.fake.mounts).toBe(2);
-  expect(app.fake.props.source).toEqual({ uri: page });
+describe('a page that fails', () => {
+  const inside = 'http://www.slt.localhost:8787/site/about/history.html';
+  test.each<[string, string[], string | undefined, string]>([
+    ['at once', [], page, page],
+    ['after a link inside the page', [inside], inside, inside],
+    ['with no address in the report', [inside], undefined, inside],
+  ])('%s: "点击重试" loads the page that failed afresh', (_case, visited, failedUrl, reloaded) => {
+    openPage();
+    expect(app.fake.mounts).toBe(1);
+    for (const url of visited) {
+      act(() => app.fake.props.onNavigationStateChange?.({ canGoBack: true, url }));
+    }
+    act(() => app.fake.props.onError?.({ nativeEvent: { url: failedUrl ?? '' } }));
+    expect(screen.getByText('您的网络异常，请检查网络设置')).toBeOnTheScreen();
+    expect(screen.queryByTestId('fake-web-view')).toBeNull();
+    fireEvent.press(screen.getByText('点击重试'));
+    expect(screen.getByTestId('fake-web-view')).toBeOnTheScreen();
+    expect(app.fake.mounts).toBe(2);
+    expect(app.fake.props.source).toEqual({ uri: reloaded });
+  });
 });

@@ -10,6 +10,7 @@ import { windowSize } from '../../platform/screen';
 import {
   WebView,
   type ShouldStartLoadRequest,
+  type WebViewErrorEvent,
   type WebViewHandle,
   type WebViewNavigation,
   type WebViewProgressEvent,
@@ -33,6 +34,9 @@ export function AdWebviewScene() {
   const [progress, setProgress] = useState(0);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // The page "点击重试" loads: the one that failed, which after links inside the page is not `uri`.
+  const [address, setAddress] = useState(uri);
+  const shownAddress = useRef(uri);
   // Read in the header's handlers, which are set up once.
   const canGoBack = useRef(false);
 
@@ -84,13 +88,15 @@ export function AdWebviewScene() {
     setProgress(0);
   };
 
-  const _onError = () => {
+  const _onError = ({ nativeEvent }: WebViewErrorEvent) => {
     _onLoadEnd();
+    setAddress(nativeEvent.url || shownAddress.current);
     setFailed(true);
   };
 
   const _onNavigationStateChange = (state: WebViewNavigation) => {
     canGoBack.current = state.canGoBack;
+    if (state.url) shownAddress.current = state.url;
   };
 
   const _onShouldStartLoad = (request: ShouldStartLoadRequest) => {
@@ -130,7 +136,7 @@ export function AdWebviewScene() {
         key={attempt}
         ref={webView}
         testID="ad-webview"
-        source={{ uri }}
+        source={{ uri: address }}
         javaScriptEnabled
         domStorageEnabled
         allowsInlineMediaPlayback
