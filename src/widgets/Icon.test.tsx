@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import oneIconGlyphs from '../../assets/fonts/oneIcon.json';
 import { Icon, parseIconName } from './Icon';
@@ -31,7 +31,7 @@ describe('Icon names', () => {
 describe('Icon drawing', () => {
   const glyphOf = async (name: string) => {
     render(<Icon name={name} size={17} color="#B72024" />);
-    const text = await screen.findByText(/./);
+    const text = await screen.findByText(/./, { includeHiddenElements: true });
     return {
       char: [text.props.children].flat().join(''),
       style: StyleSheet.flatten(text.props.style),
@@ -54,4 +54,23 @@ describe('Icon drawing', () => {
       expect(style).toMatchObject({ fontFamily: 'oneIcon' });
     },
   );
+});
+
+describe('Icon and screen readers', () => {
+  test('a glyph without a label is hidden, so it never joins the name of its control', () => {
+    render(
+      <Pressable accessibilityRole="button">
+        <Icon name="fontAwesome|search" size={12} color="#FFF" />
+        <Text> 点击搜索热点新闻</Text>
+      </Pressable>,
+    );
+    expect(screen.queryByText(/./)?.props.children).toBe(' 点击搜索热点新闻');
+    expect(screen.getAllByText(/./, { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.queryByRole('image')).toBeNull();
+  });
+
+  test('a labelled glyph reads as a picture by its label', () => {
+    render(<Icon name="fontAwesome|heart" size={17} color="#B72024" label="已喜欢" />);
+    expect(screen.getByRole('image', { name: '已喜欢' })).toBeOnTheScreen();
+  });
 });

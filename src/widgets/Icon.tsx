@@ -19,7 +19,6 @@ interface GlyphProps {
   accessible?: boolean;
   accessibilityLabel?: string;
   accessibilityRole?: 'image';
-  accessibilityElementsHidden?: boolean;
   importantForAccessibility?: 'no-hide-descendants';
   'aria-hidden'?: boolean;
 }
@@ -65,23 +64,22 @@ export interface IconProps {
   color: string;
   style?: StyleProp<TextStyle>;
   /** Read out as a picture when given; without it the glyph is hidden from screen readers. */
-  accessibilityLabel?: string;
+  label?: string;
 }
 
 // A glyph is a private-use character: read aloud it is noise, and it would join a button's name.
 const hidden = {
   accessible: false,
-  accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
   'aria-hidden': true,
 } as const;
 
-export function Icon({ name, size, color, style, accessibilityLabel }: IconProps) {
+export function Icon({ name, size, color, style, label }: IconProps) {
   const { family, glyph } = parseIconName(name);
   // Each family types its own glyph names; ours come as text from a fixed table.
   const Glyph = families[family] as unknown as ComponentType<GlyphProps>;
-  const reading = accessibilityLabel
-    ? { accessible: true, accessibilityLabel, accessibilityRole: 'image' as const }
+  const reading = label
+    ? { accessible: true, accessibilityLabel: label, accessibilityRole: 'image' as const }
     : hidden;
   return <Glyph name={glyph} size={size} color={color} style={style} {...reading} />;
 }
