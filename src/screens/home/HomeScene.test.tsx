@@ -211,6 +211,54 @@ describe('HomeScene channels', () => {
       selected: true,
     });
   });
+
+  // Each starts on the third channel ("社会", index 2) with the manager open.
+  const managerChanges: [string, () => void, string[]][] = [
+    ['tapping a channel', () => tapCell(1), ['视频']],
+    [
+      'closing at the index a drag moved the current channel to',
+      () => {
+        // The grid as the panel configured it: the outermost element given its drag callback.
+        const grid = screen.UNSAFE_root.findAll((n) => typeof n.props.onDragEnd === 'function')[0]!;
+        act(() => grid.props.onDragEnd({ data: [T1[0], T1[2], T1[1], T1[3]] }));
+        fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+      },
+      ['社会'],
+    ],
+    [
+      'removing the current channel, then closing',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: '编辑' }));
+        tapCell(2);
+        fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+      },
+      ['要点'],
+    ],
+    [
+      'closing where the pager already is',
+      () => fireEvent.press(screen.getByRole('button', { name: '关闭' })),
+      [],
+    ],
+  ];
+  const tapCell = (at: number) =>
+    act(() => screen.UNSAFE_getAllByType(Sortable.Touchable)[at]!.props.onTap());
+
+  test.each(managerChanges)(
+    'a page change from the manager reports its visit: %s',
+    async (_case, change, titles) => {
+      renderHome(await startStores());
+      fireEvent.press(screen.getByRole('tab', { name: '社会' }));
+      fireEvent.press(screen.getByRole('button', { name: '栏目管理' }));
+      await screen.findByRole('header', { name: '栏目管理' });
+      const before = visits().length;
+      change();
+      expect(
+        visits()
+          .slice(before)
+          .map((args) => args[4]),
+      ).toEqual(titles);
+    },
+  );
 });
 
 describe('HomeScene pushes and links', () => {

@@ -76,8 +76,8 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
   const [curCat, setCurCat] = useState<CatItem | undefined>(cats[0]);
   const pages = useRef(new Map<number, PageHandle>());
   // Handlers set up once at creation read the newest values here.
-  const latest = useRef({ curIndex, cats });
-  latest.current = { curIndex, cats };
+  const latest = useRef({ curIndex, curCat, cats });
+  latest.current = { curIndex, curCat, cats };
 
   const mobile = user.userInfo.mobile;
 
@@ -152,16 +152,19 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Every page change counts as a visit, whether from the strip, a swipe or the channel manager.
   const showPage = (index: number) => {
+    const shown = latest.current;
+    const cat = shown.cats[index];
+    latest.current = { ...shown, curIndex: index, curCat: cat };
     setCurIndex(index);
-    setCurCat(latest.current.cats[index]);
+    setCurCat(cat);
+    if (index === shown.curIndex && cat?.id === shown.curCat?.id) return;
+    StatisticsUtil.pageInfoVisit(mobile, '首页', '首页', 0, cat?.title ?? '', 0, 1, 4, '');
   };
 
   const _onIndexChange = (index: number) => {
-    if (index === latest.current.curIndex) return;
-    showPage(index);
-    const title = latest.current.cats[index]?.title ?? '';
-    StatisticsUtil.pageInfoVisit(mobile, '首页', '首页', 0, title, 0, 1, 4, '');
+    if (index !== latest.current.curIndex) showPage(index);
   };
 
   const routes: PageRoute[] = cats.map((cat, index) => ({ key: String(index), title: cat.title }));
