@@ -8,6 +8,8 @@ import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import appA11y from './scripts/eslint/iconOnlyTouchable.mjs';
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'assets/js/', 'coverage/'] },
   js.configs.recommended,
@@ -23,12 +25,14 @@ export default tseslint.config(
       'react-hooks': reactHooks,
       'react-native': fixupPluginRules(reactNative),
       'react-native-a11y': fixupPluginRules(reactNativeA11y),
+      'app-a11y': appA11y,
     },
     rules: {
       ...react.configs.recommended.rules,
       ...react.configs['jsx-runtime'].rules,
       ...reactHooks.configs.recommended.rules,
       ...reactNativeA11y.configs.basic.rules,
+      'app-a11y/icon-only-touchable': 'error',
       'react-native/no-unused-styles': 'error',
       'react-native/no-inline-styles': 'warn',
       'react-native/split-platform-components': 'error',
