@@ -35,9 +35,9 @@ export interface HomeHeaderProps {
 function SearchEntry({ onSearch, width }: { onSearch(): void; width: DimensionValue }) {
   return (
     <Pressable
-      accessibilityRole="search"
+      accessibilityRole="button"
       accessibilityLabel="搜索"
-      accessibilityHint="打开搜索"
+      accessibilityHint="打开搜索页，搜索热点新闻"
       style={[styles.search, { width }]}
       onPress={onSearch}
     >

@@ -52,12 +52,13 @@ function showTabs(params?: { title?: string; adUri?: string }) {
   return { ...view, registry };
 }
 
-// Tab buttons are announced as "首页, tab, 1 of 4".
-const tab = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, tab,`) });
+// Tab buttons are named by their label alone, and say whether they are selected.
+const tab = (label: string) => screen.getByRole('button', { name: label });
 const tabNames = () =>
   screen
-    .getAllByRole('button', { name: /, tab,/ })
-    .map((button) => String(button.props.accessibilityLabel).split(',')[0]);
+    .getAllByRole('button')
+    .filter((button) => button.props.accessibilityState?.selected !== undefined)
+    .map((button) => String(button.props.accessibilityLabel));
 const labelColor = (label: string) =>
   StyleSheet.flatten(screen.getByText(label, { includeHiddenElements: true }).props.style).color;
 
@@ -118,7 +119,7 @@ describe('the header', () => {
     expect(screen.queryByTestId(/^home-header/)).toBeNull();
 
     fireEvent.press(tab('首页'));
-    fireEvent.press(screen.getByRole('search', { name: '搜索' }));
+    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
     await waitFor(() => expect(view.routes().map((r) => r.name)).toEqual(['TabNav', 'Search']));
   });
 });

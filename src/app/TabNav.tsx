@@ -85,6 +85,8 @@ function tabOptions(tab: TabSpec): BottomTabNavigationOptions {
   return {
     tabBarButton: TabButton,
     tabBarLabel: tab.label,
+    // The label alone: the library would add "tab, 1 of 5" on iOS, and the glyphs are hidden.
+    tabBarAccessibilityLabel: tab.label,
     tabBarIcon: ({ focused, color }) => (
       <Icon name={focused ? tab.icon : tab.iconOff} size={tab.iconSize} color={color} />
     ),
