@@ -112,6 +112,7 @@ export function appConfig(env: Record<string, string | undefined> = process.env)
       ],
       'expo-status-bar',
       './plugins/withCameraStorageLimit',
+      './plugins/withPageScripts',
     ],
   };
 }
