@@ -353,4 +353,22 @@ describe('the phone projects of a release build', () => {
     assert.match(adaptive, /@color\/iconBackground/);
     assert.match(adaptive, /@mipmap\/ic_launcher_foreground/);
   });
+
+  test('the body page finds its scripts in its base folder on both phones', () => {
+    for (const [name, from] of [
+      ['jquery.js', 'jquery/dist/jquery.js'],
+      ['jquery.lazyload.js', 'jquery-lazyload/jquery.lazyload.js'],
+    ] as const) {
+      const source = readFileSync(join(root, 'node_modules', from));
+      assert.deepEqual(readFileSync(android(`assets/js/${name}`)), source, name);
+      assert.deepEqual(readFileSync(ios(`js/${name}`)), source, name);
+    }
+    // A folder reference among the app's resources: the bundle keeps js/ as a folder.
+    const xcodeProject = readFileSync(join(project, 'ios/app.xcodeproj/project.pbxproj'), 'utf8');
+    assert.match(
+      xcodeProject,
+      /\/\* js \*\/ = \{isa = PBXFileReference;[^}]*path = "app\/js";[^}]*lastKnownFileType = folder;/,
+    );
+    assert.match(xcodeProject, /\/\* js in Resources \*\/,/);
+  });
 });
