@@ -9,6 +9,7 @@ import { ApiRefusal, MESSAGES } from './envelope';
 import { registerExposeRoutes } from './exposeRoutes';
 import { parseFaultSpec, registerFaults } from './faults';
 import { BodyFault } from './form';
+import { registerHostCheck } from './hostCheck';
 import { registerNewsRoutes } from './newsRoutes';
 import { readPageData } from './pageData';
 import { registerPages } from './pages';
@@ -100,6 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Multipart bodies are read by the route as they arrive (see form.ts), after the session check.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
   await registerCompression(app);
+  registerHostCheck(app, origin);
 
   app.setErrorHandler<FastifyError>((error, req, reply) => {
     // Refused before its body was read: close rather than take in the rest.
@@ -131,7 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       } catch {
         // A malformed escape cannot name a file; the app page answers it.
       }
-      const file = web.lookup(decoded) ?? web.lookup('/index.html');
+      const file = web.page(decoded);
       if (file) {
         return reply.type(file.type).send(await readFile(file.file));
       }

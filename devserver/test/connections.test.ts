@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { startServer } from './helpers';
+
+/** Sends one request with the given Host and returns its status and envelope code. */
+function withHost(port: number, host: string): Promise<{ status: number; c: number }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, method: 'POST', path: '/api/navigation', headers: { host } },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, c: (JSON.parse(body) as { c: number }).c }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function listening(app: FastifyInstance): Promise<number> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+describe('the Host header', () => {
+  let app: FastifyInstance;
+  let close: () => Promise<void>;
+  let port: number;
+  before(async () => {
+    ({ app, close } = await startServer());
+    port = await listening(app);
+  });
+  after(() => close());
+
+  test('only the site origin and loopback at the server port are served', async () => {
+    const cases: [string, boolean][] = [
+      [`127.0.0.1:${port}`, true],
+      [`localhost:${port}`, true],
+      [`www.slt.localhost:${port}`, true],
+      [`LOCALHOST:${port}`, true],
+      [`rebound.example:${port}`, false],
+      [`localhost:${port + 1}`, false],
+      ['127.0.0.1', false],
+      [`127.0.0.1.rebound.example:${port}`, false],
+    ];
+    for (const [host, served] of cases) {
+      const reply = await withHost(port, host);
+      assert.deepEqual(reply, served ? { status: 200, c: 200 } : { status: 421, c: 421 }, host);
+    }
+  });
+
+  test('a configured origin is served under its own host, whatever port the server has', async () => {
+    const site = await startServer({ origin: 'https://news.example/' });
+    try {
+      const sitePort = await listening(site.app);
+      assert.equal((await withHost(sitePort, 'news.example')).c, 200);
+      assert.equal((await withHost(sitePort, 'www.slt.localhost')).c, 421);
+    } finally {
+      await site.close();
+    }
+  });
+});
