@@ -8,6 +8,7 @@ import { openDatabase } from './database';
 import { ApiRefusal, MESSAGES } from './envelope';
 import { registerExposeRoutes } from './exposeRoutes';
 import { parseFaultSpec, registerFaults } from './faults';
+import { registerBodyDeadline } from './bodyDeadline';
 import { BodyFault } from './form';
 import { registerHostCheck } from './hostCheck';
 import { registerNewsRoutes } from './newsRoutes';
@@ -27,7 +28,11 @@ export interface ServerOptions {
   testControls?: boolean;
   logger?: boolean;
   reset?: boolean;
+  /** Milliseconds: a whole request, and a connection without traffic. */
+  timeouts?: { request: number; idle: number };
 }
+
+const TIMEOUTS = { request: 120_000, idle: 30_000 };
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -54,9 +59,14 @@ function fromUrlEncoded(text: string): Record<string, string> {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = options.timeouts ?? TIMEOUTS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // A slow sender (a byte a second) would otherwise hold its connection for ever.
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.ceil(timeouts.request / 4)) },
     // Malformed addresses and headers are refused before routing; they get an envelope too.
     frameworkErrors: (error, _req, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
@@ -102,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
   await registerCompression(app);
   registerHostCheck(app, origin);
+  registerBodyDeadline(app, timeouts.request);
 
   app.setErrorHandler<FastifyError>((error, req, reply) => {
     // Refused before its body was read: close rather than take in the rest.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { startServer } from './helpers';
@@ -65,4 +66,51 @@ describe('the Host header', () => {
       await site.close();
     }
   });
+});
+
+describe('timeouts', () => {
+  let app: FastifyInstance;
+  let close: () => Promise<void>;
+  let port: number;
+  before(async () => {
+    ({ app, close } = await startServer({ timeouts: { request: 400, idle: 200 } }));
+    port = await listening(app);
+  });
+  after(() => close());
+
+  const head = (length: number) =>
+    `POST /api/expose HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+    `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n`;
+  const cases: [string, (write: (text: string) => void) => () => void][] = [
+    [
+      'a connection that stops sending halfway through its headers',
+      (write) => {
+        write('POST /api/expose HTTP/1.1\r\nHost: 127');
+        return () => undefined;
+      },
+    ],
+    [
+      'an upload trickling in a byte at a time',
+      (write) => {
+        write(head(100_000));
+        // Traffic keeps the connection from ever being idle; only the request's own limit ends it.
+        const drip = setInterval(() => write('x'), 20);
+        return () => clearInterval(drip);
+      },
+    ],
+  ];
+  for (const [name, send] of cases) {
+    // The limit only turns a connection left open into a failure instead of a hang.
+    test(`${name} is closed by the server`, { timeout: 10_000 }, async () => {
+      const socket = connect(port, '127.0.0.1');
+      await new Promise<void>((resolve) => socket.once('connect', resolve));
+      const stop = send((text) => {
+        if (!socket.destroyed) socket.write(text);
+      });
+      socket.on('error', () => undefined);
+      socket.resume();
+      await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      stop();
+    });
+  }
 });
