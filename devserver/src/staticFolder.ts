@@ -56,6 +56,18 @@ export class StaticFolder {
     this.scannedAt = Date.now();
   }
 
+  /**
+   * What a browser gets for a URL path: the file, else the app's page, so
+   * the app's own routes load it. A missing file with an extension (a script,
+   * a picture) gets nothing, so it fails loudly instead of as HTML.
+   */
+  page(path: string): StaticFile | undefined {
+    const file = this.lookup(path);
+    if (file) return file;
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    return /\.[^.]+$/.test(name) ? undefined : this.lookup('/index.html');
+  }
+
   /** The file for a URL path; a miss rescans at most every two seconds, for rebuilt folders. */
   lookup(path: string): StaticFile | undefined {
     const hit = this.files.get(path);
