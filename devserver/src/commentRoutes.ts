@@ -5,6 +5,7 @@ import { MESSAGES, ok, refuse } from './envelope';
 import type { Form } from './form';
 import { commentPage, commentRow, countOf, hiddenFloorRecords } from './records';
 import { actorOf, hasMobile, optionalUser, requireUser } from './sessions';
+import { userText } from './siteAddress';
 
 const PAGE_SIZE = 10;
 
@@ -85,7 +86,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): vo
          JOIN contents c ON c.id = m.content_id WHERE m.user_id = ? AND m.deleted = 0
          ORDER BY m.time DESC, m.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.id, PAGE_SIZE, (pg - 1) * PAGE_SIZE);
-    return ok(rows);
+      .all(user.id, PAGE_SIZE, (pg - 1) * PAGE_SIZE) as { content: string }[];
+    return ok(rows.map((row) => ({ ...row, content: userText(row.content) })));
   });
 }

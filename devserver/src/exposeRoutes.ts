@@ -6,7 +6,7 @@ import { ok, refuse } from './envelope';
 import { type FileRule, type Form, type FormFile, MAX_PLAIN_BODY } from './form';
 import { countOf } from './records';
 import { type UserRow, hasMobile, requireUser } from './sessions';
-import { ORIGIN_MARK } from './siteAddress';
+import { ORIGIN_MARK, userText } from './siteAddress';
 import { pic } from './seedDatabase';
 import { type Sniffed, checkMedia, incomingDir, storeUpload } from './uploads';
 
@@ -49,10 +49,10 @@ function publicRecord(db: Database, row: ExposeRow): Record<string, unknown> {
   return {
     id: row.id,
     uid: row.user_id,
-    nick_name: row.nick_name,
+    nick_name: userText(row.nick_name),
     time: row.time,
     type: row.type_name ?? '报料',
-    content: row.content,
+    content: userText(row.content),
     images: media(db, row.id, 'image'),
     videos: media(db, row.id, 'video'),
     reply_time: row.reply_time ?? '',

@@ -14,7 +14,7 @@ import {
   topicItem,
 } from './records';
 import { actorOf, optionalUser, requireUser } from './sessions';
-import { ORIGIN_MARK } from './siteAddress';
+import { ORIGIN_MARK, userText } from './siteAddress';
 import { pic } from './seedDatabase';
 
 export const PAGE_SIZE = 10;
@@ -326,7 +326,7 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: ApiContext): void 
         `${CONTENT_SELECT} WHERE c.title LIKE ? ESCAPE '\\' ORDER BY c.sort DESC LIMIT ? OFFSET ?`,
       )
       .all(pattern, PAGE_SIZE, (p - 1) * PAGE_SIZE) as ContentRow[];
-    return ok({ list: rows.map(contentItem), k });
+    return ok({ list: rows.map(contentItem), k: userText(k) });
   });
 
   apiRoute(app, 'search/hotkeyword', () =>

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { UserRow } from './sessions';
-import { ORIGIN_MARK } from './siteAddress';
+import { ORIGIN_MARK, userText } from './siteAddress';
 
 /** A content row with the columns every list needs. */
 export interface ContentRow {
@@ -143,7 +143,7 @@ export function userRecord(db: Database, user: UserRow): Record<string, unknown>
   return {
     uid: user.id,
     mobile: user.mobile ?? '',
-    nick_name: user.nick_name,
+    nick_name: userText(user.nick_name),
     face: user.face_upload ? `${ORIGIN_MARK}api/face/${user.id}?${user.face_time}` : '',
     gender: user.gender,
     birthday: user.birthday,
@@ -211,10 +211,10 @@ function floorRecord(
   return {
     id: row.id,
     uid: row.user_id,
-    nick_name: row.nick_name,
+    nick_name: userText(row.nick_name),
     location: row.location,
     time: row.time,
-    content: row.deleted ? '' : row.body,
+    content: userText(row.deleted ? '' : row.body),
     vote: voteCount(db, row),
     is_vote: voted,
     is_delete: row.deleted === 1,

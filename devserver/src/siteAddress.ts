@@ -14,9 +14,23 @@ export function expandText(text: string, origin: string): string {
   return text.replaceAll(ORIGIN_MARK, origin).replaceAll(HOST_MARK, protocolRelative);
 }
 
-/** Every text inside a reply with the marks replaced by the origin. */
+/** Text a user wrote: sent as written, never searched for site marks. */
+export class UserText {
+  constructor(readonly text: string) {}
+
+  toJSON(): string {
+    return this.text;
+  }
+}
+
+export function userText(text: string): UserText {
+  return new UserText(text);
+}
+
+/** Every server-made text inside a reply with the marks replaced by the origin. */
 export function expandAddresses(value: unknown, origin: string): unknown {
   if (typeof value === 'string') return expandText(value, origin);
+  if (value instanceof UserText) return value.text;
   if (Array.isArray(value)) return value.map((v) => expandAddresses(v, origin));
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(
