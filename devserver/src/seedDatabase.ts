@@ -107,8 +107,27 @@ function articleBody(
   }
   const page = INTERACTIVE[j % INTERACTIVE.length];
   html.push(`<p>参与互动：<a href="${ORIGIN_MARK}m/${page}/${(j % 5) + 1}">点击参与</a></p>`);
+  if (j % 4 === 2) html.push(...linkQuirks());
   html.push(`<p>${paragraph(rand, place)}</p>`);
   return html.join('\n');
+}
+
+/**
+ * Links as the newsroom's editor writes them, which the body view must route
+ * or leave alone: an outside site, pages of the interactive host that are not
+ * interactive pages, an outside address naming that host, addresses holding
+ * "'" and ": ", link text across lines and a single-quoted href (last: its
+ * match runs on to the next double quote).
+ */
+function linkQuirks(): string[] {
+  return [
+    '<p>外部链接：<a href="https://www.example.org/lanting?from=slt">岚汀旅游网</a></p>',
+    `<p>城市门户：<a href="${ORIGIN_MARK}m/portal/city">岚城新闻网</a></p>`,
+    `<p>转载来源：<a href="https://evil.example/?u=${HOST_MARK}m/vote/1">外站转载</a></p>`,
+    `<p>专题页面：<a href="${ORIGIN_MARK}m/portal/province?tag=岚城's&note=a: b">江汀新闻网</a></p>`,
+    `<p>跨行链接：<a href="${ORIGIN_MARK}m/portal/nation">华夏\n新闻网</a></p>`,
+    `<p>单引号链接：<a href='${ORIGIN_MARK}m/portal/city'>岚城新闻网</a></p>`,
+  ];
 }
 
 function seedNavigation(db: Database, now: number): void {

@@ -321,6 +321,11 @@ describe('content detail, likes and favourites', () => {
     assert.match(all, /href="http:\/\/www\.slt\.localhost:9999\/content\/\d+"/);
     for (const kind of ['form', 'vote', 'live', 'exam'])
       assert.match(all, new RegExp(`href="[^"]*/m/${kind}/\\d+"`));
+    assert.match(all, /href='http:\/\/www\.slt\.localhost:9999\/m\/portal\/city'/, 'single quotes');
+    assert.match(all, /href="https:\/\/www\.example\.org\//, 'an outside site');
+    assert.match(all, /href="https:\/\/evil\.example\/\?u=\/\/www\.slt\.localhost:9999\/m\/vote\/1"/);
+    assert.match(all, /href="[^"]*'[^"]*: [^"]*"/, 'an address holding \' and ": "');
+    assert.match(all, /<a href="[^"]*">[^<\n]*\n[^<]*<\/a>/, 'link text across lines');
   });
 
   test('likes are per device or user: one each, counted once, and shown in is_like', async () => {
