@@ -21,6 +21,10 @@ const CODE_LIFETIME = 600;
 const CODE_TRIES = 5;
 const NICK_INTERVAL = 30 * 86400;
 const MAX_FACE_BYTES = 5 * 1024 * 1024;
+// Control characters, and the marks that reorder text: a nickname with them
+// could hide itself or turn the text around it (in a comment, a list) backwards.
+const HIDDEN_CHARACTERS = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+const HIDDEN_CHARACTERS_ALL = new RegExp(HIDDEN_CHARACTERS.source, 'gu');
 const SOCIAL_NAMES: Record<number, string> = { 0: 'QQ', 1: '微博', 2: '微信', 4: 'Apple' };
 const SOCIAL_KINDS: Record<number, string> = { 0: 'qq', 1: 'sina', 2: 'wechat', 4: 'apple' };
 
@@ -154,7 +158,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       .get(platform, openid) as UserRow | undefined;
     let user = bound;
     if (!user) {
-      const given = platform === 4 ? form.text('nick_name', { max: 40 }).trim() : '';
+      // The name Apple hands over is taken as far as it is printable.
+      const given =
+        platform === 4
+          ? form.text('nick_name', { max: 40 }).replace(HIDDEN_CHARACTERS_ALL, '').trim()
+          : '';
       user = createUser(ctx, null, given || `${SOCIAL_NAMES[platform]}用户${openid.slice(-4)}`);
       db.prepare(
         'INSERT OR REPLACE INTO social_accounts (platform, openid, user_id) VALUES (?, ?, ?)',
@@ -203,6 +211,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
         case 'nick_name': {
           const nick = form.text('nick_name', { required: true, label: '昵称', max: 200 }).trim();
           if (nick.length > 16) refuse(400, '昵称不能超过16个字');
+          if (HIDDEN_CHARACTERS.test(nick)) refuse(400, '昵称不能包含控制字符或文字方向符号');
           if (nickLocked(ctx, user)) refuse(403, '昵称30天内只能修改一次');
           db.prepare('UPDATE users SET nick_name = ?, nick_changed_at = ? WHERE id = ?').run(
             nick,

@@ -212,18 +212,18 @@ describe('social sign-in', () => {
     );
   });
 
-  test('Apple sign-in takes the display name the app built', async () => {
-    const reply = data<{ user: { nick_name: string; mobile: string } }>(
-      await social({
-        openid: 'dev-apple-1',
+  test('Apple sign-in takes the display name the app built, without control or direction marks', async () => {
+    const signInAs = (openid: string, nick: string) =>
+      social({
+        openid,
         platform: 4,
         identityToken: 'dev-identity',
         authorizationCode: 'c',
-        nick_name: '林岚',
-      }),
-    );
-    assert.equal(reply.user.nick_name, '林岚');
-    assert.equal(reply.user.mobile, '');
+        nick_name: nick,
+      }).then((r) => data<{ user: { nick_name: string; mobile: string } }>(r).user);
+    const user = await signInAs('dev-apple-1', '林岚');
+    assert.deepEqual([user.nick_name, user.mobile], ['林岚', '']);
+    assert.equal((await signInAs('dev-apple-2', '\u202e林\u0000岚')).nick_name, '林岚');
   });
 
   for (const [name, fields] of [
@@ -277,12 +277,23 @@ describe('profile edits', () => {
       { field: 'birthday', birthday: '3000-01-01' },
       { field: 'gender', gender: 'x' },
       { field: 'nick_name', nick_name: '   ' },
+      { field: 'nick_name', nick_name: '岚\u0000友' },
+      { field: 'nick_name', nick_name: '岚友\n管理员' },
+      { field: 'nick_name', nick_name: '\u202egnp.exe' },
+      { field: 'nick_name', nick_name: '岚\u2067友\u2069' },
+      { field: 'nick_name', nick_name: '岚\u200f友' },
       { field: 'password', password: 'x' },
     ];
     for (const fields of invalid) {
       assertRefused(await post(app, 'my/edit', { token, ...fields }));
     }
     assertRefused(await post(app, 'my/editValidate', { token, field: 'password' }));
+    assert.equal(
+      (await post(app, 'my/edit', { token, field: 'nick_name', nick_name: '\u202e岚友' })).m,
+      '昵称不能包含控制字符或文字方向符号',
+    );
+    // Emoji sequences join with U+200D, which is no direction mark.
+    data(await post(app, 'my/edit', { token, field: 'nick_name', nick_name: '岚友👨‍👩‍👧' }));
     data(await post(app, 'my/edit', { token, field: 'birthday', birthday: '1990-02-28' }));
     data(await post(app, 'my/edit', { token, field: 'gender', gender: 'f' }));
     const info = data<{ birthday: string; gender: string }>(await post(app, 'my/info', { token }));
