@@ -5,6 +5,7 @@ import { Modal, StyleSheet } from 'react-native';
 import ImageViewer from 'react-native-image-zoom-viewer';
 
 import { LayoutMetrics } from '../../core/config';
+import { fixUrl } from '../../core/format';
 import { capabilities } from '../../platform/capabilities';
 import { openExternal } from '../../platform/openExternal';
 import { pageScriptBase } from '../../platform/pageScripts';
@@ -47,7 +48,7 @@ export const HtmlContentView = observer(function HtmlContentView({
 }: HtmlContentViewProps) {
   const navigation = useNavigation();
   const { setting, user } = useStores();
-  const [body] = useState(() => rewriteBody(html, LayoutMetrics.window.width - 40));
+  const [body] = useState(() => rewriteBody(html, LayoutMetrics.window.width - 40, fixUrl));
   const [viewHeight, setViewHeight] = useState(height ?? 0);
   const [viewerAt, setViewerAt] = useState<number | null>(null);
   const pageBase = pageScriptBase();
@@ -141,5 +142,12 @@ export const HtmlContentView = observer(function HtmlContentView({
 });
 
 const styles = StyleSheet.create({
-  web: { flex: 0, width: '100%', backgroundColor: 'transparent' },
+  // Sized by the height the page reports, not by the space around it.
+  web: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    width: '100%',
+    backgroundColor: 'transparent',
+  },
 });

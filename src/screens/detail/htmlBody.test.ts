@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 
+import { fixUrl } from '../../core/format';
+
 import {
   INERT_HREF,
   findAnchors,
@@ -209,7 +211,7 @@ describe('rewriting matches the patterns', () => {
       fc.property(bodies, limits, (body, limit) => {
         const reference = referenceImages(body, limit);
         fc.pre(!reference.strayed);
-        const ours = rewriteImages(body, limit);
+        const ours = rewriteImages(body, limit, fixUrl);
         expect(ours.html).toBe(reference.html);
         expect(ours.images.map((image) => image.url)).toEqual(reference.images);
       }),
@@ -224,7 +226,7 @@ describe('rewriting matches the patterns', () => {
         fc.pre(!links.strayed);
         const pictures = referenceImages(links.html, limit);
         fc.pre(!pictures.strayed);
-        const ours = rewriteBody(body, limit);
+        const ours = rewriteBody(body, limit, fixUrl);
         expect(ours.html).toBe(pictures.html);
         expect(ours.images.map((image) => image.url)).toEqual(pictures.images);
       }),
@@ -358,17 +360,19 @@ describe('pictures', () => {
       ['b.png'],
     ],
   ])('%s', (_, body, html, images) => {
-    const result = rewriteImages(body, W);
+    const result = rewriteImages(body, W, fixUrl);
     expect(result.html).toBe(html);
     expect(result.images).toEqual(images.map((url) => ({ url })));
   });
 
   test('a style without a width stays when the limit has a fraction', () => {
     const body = '<img src="a.png" style="float:left">';
-    expect(rewriteImages(body, 335.5).html).toBe('<img data-original="a.png" style="float:left">');
+    expect(rewriteImages(body, 335.5, fixUrl).html).toBe(
+      '<img data-original="a.png" style="float:left">',
+    );
   });
 
   test('an absent body is empty', () => {
-    expect(rewriteBody(undefined, W)).toEqual({ html: '', images: [] });
+    expect(rewriteBody(undefined, W, fixUrl)).toEqual({ html: '', images: [] });
   });
 });

@@ -1,5 +1,3 @@
-import { fixUrl } from '../../core/format';
-
 /*
  * The body rewriting: links become calls of the page's `goToUrl`, pictures
  * are handed to the lazy loader and sized to the screen. Newsroom bodies are
@@ -13,6 +11,9 @@ import { fixUrl } from '../../core/format';
 
 /** The `href` a rewritten link keeps: a script address that does nothing. */
 export const INERT_HREF = 'javascript:void(0)';
+
+/** How picture addresses are fixed (`fixUrl`: protocol-relative ones get https). */
+export type FixAddress = (address: string) => string;
 
 /** One entry of the body's picture list, in document order. */
 export interface BodyImage {
@@ -312,22 +313,31 @@ function sizeImage(tag: string, limit: number): string {
 }
 
 /** One found picture tag as the lazy loader wants it, and its entry of the picture list. */
-function rewriteImageTag(tag: string, address: string, limit: number): [string, BodyImage] {
-  const fixed = fixUrl(address);
+function rewriteImageTag(
+  tag: string,
+  address: string,
+  limit: number,
+  fix: FixAddress,
+): [string, BodyImage] {
+  const fixed = fix(address);
   const copy = replaceFirst(replaceFirst(tag, 'src=', 'data-original='), address, fixed);
   return [sizeImage(copy, limit), { url: dataOrigin(copy) ?? fixed }];
 }
 
 /**
- * Hands every found picture to the lazy loader (`data-original`, with
- * protocol-relative addresses on https), fits it to `limit` and lists it:
+ * Hands every found picture to the lazy loader (`data-original`, its address
+ * fixed by `fix`), fits it to `limit` and lists it:
  * its `data-origin` when it has one, else its address.
  */
-export function rewriteImages(body: string, limit: number): { html: string; images: BodyImage[] } {
+export function rewriteImages(
+  body: string,
+  limit: number,
+  fix: FixAddress,
+): { html: string; images: BodyImage[] } {
   const edits: Edit[] = [];
   const images: BodyImage[] = [];
   for (const { start, end, address } of findImageTags(body)) {
-    const [text, image] = rewriteImageTag(body.slice(start, end), address, limit);
+    const [text, image] = rewriteImageTag(body.slice(start, end), address, limit, fix);
     edits.push({ start, end, text });
     images.push(image);
   }
@@ -338,6 +348,7 @@ export function rewriteImages(body: string, limit: number): { html: string; imag
 export function rewriteBody(
   html: string | null | undefined,
   limit: number,
+  fix: FixAddress,
 ): { html: string; images: BodyImage[] } {
-  return rewriteImages(rewriteLinks(html ?? ''), limit);
+  return rewriteImages(rewriteLinks(html ?? ''), limit, fix);
 }
