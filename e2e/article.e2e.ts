@@ -41,7 +41,8 @@ describe('reading an article', () => {
     await (await scrollToRow(page, article.title)).click();
     await articleShown(page);
     await page.getByText(article.title, { exact: true }).last().waitFor();
-    await page.getByText(`${article.source || '上岚汀'}  `, { exact: false }).first().waitFor();
+    const screen = page.getByTestId('NewsDetail').last();
+    await screen.getByText(new RegExp(`^${article.source || '上岚汀'} {2}\\S`)).waitFor();
     await page.getByText(`编辑: ${article.editor}`).waitFor();
     assert.equal(await likeButton(page).textContent(), `  ${Number(article.like_count)} 人喜欢`);
 
@@ -54,11 +55,14 @@ describe('reading an article', () => {
         ),
       ),
     );
-    const frameHeight = await page.locator('iframe').last().evaluate((f) => f.clientHeight);
-    const pageHeight = await body.evaluate(
-      () => document.getElementById('contentView')!.offsetHeight + 20,
-    );
-    assert.equal(frameHeight, pageHeight, 'the body is as tall as its page reports');
+    // Each picture's load reports the page's height again, and the view follows it.
+    await eventually('the body to be as tall as its page', async () => {
+      const frameHeight = await page.locator('iframe').last().evaluate((f) => f.clientHeight);
+      const pageHeight = await body.evaluate(
+        () => document.getElementById('contentView')!.offsetHeight + 20,
+      );
+      return frameHeight > 20 && frameHeight === pageHeight;
+    });
   });
 
   journey('a like counts once, on the page and in the toolbar', async (phone) => {
@@ -172,10 +176,15 @@ describe('the body', () => {
     await page.getByText('取消', { exact: true }).last().waitFor();
     const settings = (await stored(phone, 'settings')) as { textFont: { size: number } };
     assert.equal(settings.textFont.size, 20);
-    await page.reload();
+    // A new run of the app reads the choice back.
+    await page.goto(e2eEnv.origin);
     await channelTab(page, article.channel).waitFor({ timeout: 15_000 });
-    const again = (await stored(phone, 'settings')) as { textFont: { size: number } };
-    assert.equal(again.textFont.size, 20);
+    await openArticle(page, article.id);
+    const style = await (await bodyFrame(page)).evaluate(() => {
+      const p = document.querySelector('#contentView p')!;
+      return [getComputedStyle(p).fontSize, getComputedStyle(p).lineHeight];
+    });
+    assert.deepEqual(style, ['20px', '32px']);
   });
 
   journey('a share to an app that is not installed names it and keeps the sheet', async (phone) => {
