@@ -106,7 +106,7 @@ function nickLocked(ctx: ApiContext, user: UserRow): boolean {
 export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
 
-  apiRoute(app, 'code', (form) => {
+  apiRoute(app, 'code', (form, req) => {
     const mobile = mobileOf(form);
     const now = ctx.now();
     const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
@@ -114,6 +114,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     if (last && now - last.sent_at < CODE_WAIT) {
       const wait = CODE_WAIT - (now - last.sent_at);
       refuse(429, `请${wait}秒后再获取验证码`, { wait });
+    }
+    const device = form.text('device_unique_id', { max: 200 }).trim();
+    // No wait goes with this refusal: the app would count down for up to an hour.
+    if (ctx.codeQuota && !ctx.codeQuota.take(device, req.ip, now)) {
+      refuse(429, '获取验证码过于频繁，请稍后再试');
     }
     const code = ctx.fixedCode ?? String(randomInt(0, 1000000)).padStart(6, '0');
     db.prepare(

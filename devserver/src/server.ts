@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAccountRoutes } from './accountRoutes';
 import type { ApiContext } from './apiContext';
+import { CODE_LIMITS, type CodeLimits, CodeQuota } from './codeQuota';
 import { registerCommentRoutes } from './commentRoutes';
 import { registerCompression } from './compression';
 import { openDatabase } from './database';
@@ -25,7 +26,9 @@ export interface ServerOptions {
   origin?: string;
   webRoot?: string;
   fixedCode?: string;
+  /** Test controls also lift the code limits: the journeys sign in many times from one address. */
   testControls?: boolean;
+  codeLimits?: CodeLimits;
   logger?: boolean;
   reset?: boolean;
   /** Milliseconds: a whole request, and a connection without traffic. */
@@ -88,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     dataDir: options.dataDir,
     fixedCode: options.fixedCode,
+    codeQuota: options.testControls ? undefined : new CodeQuota(options.codeLimits ?? CODE_LIMITS),
     now: () => Math.floor(Date.now() / 1000),
     log: (message) => app.log.info(message),
   };

@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { CODE_LIMITS } from '../src/codeQuota';
 import { buildServer } from '../src/server';
 import {
   CHINESE,
   FIXED_CODE,
   assertRefused,
   data,
+  multipart,
   post,
   signIn,
   startServer,
@@ -38,6 +40,43 @@ describe('SMS codes', () => {
       advance(40);
       data(await post(app, 'code', { mobile: '13911110001' }));
     });
+  });
+
+  test('one device, and one address, get codes for a few numbers an hour; test controls lift that', async () => {
+    const limited = await startServer({ codeLimits: CODE_LIMITS });
+    const lifted = await startServer({ codeLimits: CODE_LIMITS, testControls: true });
+    let number = 13912120000;
+    const ask = async (server: FastifyInstance, device: string, remoteAddress: string) => {
+      const body = await multipart({ mobile: String(++number), device_unique_id: device });
+      const res = await server.inject({ method: 'POST', url: '/api/code', remoteAddress, ...body });
+      return JSON.parse(res.body) as { c: number; m: string; d?: unknown };
+    };
+    const refusedAsFrequent = (reply: { c: number; m: string; d?: unknown }) =>
+      assert.deepEqual(reply, { c: 429, m: '获取验证码过于频繁，请稍后再试' });
+    try {
+      await withClock(async (advance) => {
+        for (let i = 0; i < CODE_LIMITS.perDevice; i++) {
+          data({ status: 200, ...(await ask(limited.app, 'phone-a', '10.0.0.1')) });
+        }
+        refusedAsFrequent(await ask(limited.app, 'phone-a', '10.0.0.1'));
+        refusedAsFrequent(await ask(limited.app, 'phone-a', '10.0.0.2'));
+        // Other devices behind the same address share its allowance.
+        for (let i = CODE_LIMITS.perDevice; i < CODE_LIMITS.perAddress; i++) {
+          data({ status: 200, ...(await ask(limited.app, `phone-${i}`, '10.0.0.1')) });
+        }
+        refusedAsFrequent(await ask(limited.app, 'phone-new', '10.0.0.1'));
+        refusedAsFrequent(await ask(limited.app, '', '10.0.0.1'));
+        data({ status: 200, ...(await ask(limited.app, 'phone-new', '10.0.0.3')) });
+        advance(CODE_LIMITS.window);
+        data({ status: 200, ...(await ask(limited.app, 'phone-a', '10.0.0.1')) });
+        for (let i = 0; i <= CODE_LIMITS.perAddress; i++) {
+          data({ status: 200, ...(await ask(lifted.app, 'phone-a', '10.0.0.1')) });
+        }
+      });
+    } finally {
+      await limited.close();
+      await lifted.close();
+    }
   });
 
   for (const [name, mobile] of [

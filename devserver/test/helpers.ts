@@ -22,10 +22,18 @@ export interface UploadPart {
   data: Buffer;
 }
 
+// Test files sign in again and again from one address and device.
+const UNLIMITED_CODES = { perDevice: Infinity, perAddress: Infinity, window: 3600 };
+
 /** A server on a fresh temporary data folder, removed again by `close`. */
 export async function startServer(options: Partial<ServerOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'slt-devserver-'));
-  const app = await buildServer({ dataDir, fixedCode: FIXED_CODE, ...options });
+  const app = await buildServer({
+    dataDir,
+    fixedCode: FIXED_CODE,
+    codeLimits: UNLIMITED_CODES,
+    ...options,
+  });
   return {
     app,
     dataDir,
