@@ -4,10 +4,9 @@ import { Constants, LayoutMetrics } from '../../core/config';
 import { TimeStamps, fixUrl } from '../../core/format';
 import type { ShareTargetKey } from '../../core/ShareUtil';
 import { AppText } from '../../widgets/AppText';
-import { Icon } from '../../widgets/Icon';
 import type { ContentDetail } from '../shared/ContentDetail';
 import { countOf } from '../shared/replyHandling';
-import { SHARE_TARGETS } from './ShareModalView';
+import { SHARE_TARGETS, ShareTargetButton } from './ShareModalView';
 
 // Blocks the article and video pages share below their bodies.
 
@@ -16,17 +15,12 @@ export function ShareRowView({ onShare }: { onShare: (target: ShareTargetKey) =>
   return (
     <View style={styles.shareRow}>
       {SHARE_TARGETS.map((target) => (
-        <Pressable
+        <ShareTargetButton
           key={target.key}
-          accessibilityRole="button"
-          accessibilityLabel={`分享到${target.label}`}
-          accessibilityHint="把这篇内容发给好友"
-          style={styles.shareTarget}
+          target={target}
+          size={50}
           onPress={() => onShare(target.key)}
-        >
-          <Icon name={target.icon} size={50} color={target.color} />
-          <AppText style={styles.shareLabel}>{target.label}</AppText>
-        </Pressable>
+        />
       ))}
     </View>
   );
@@ -118,8 +112,6 @@ export function HotCommentsView({
 
 const styles = StyleSheet.create({
   shareRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 20 },
-  shareTarget: { alignItems: 'center' },
-  shareLabel: { marginTop: 6, fontSize: 13, color: '#666' },
   ad: { paddingHorizontal: 20, paddingVertical: 10 },
   adTitle: { fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 10 },
   adLabel: { marginTop: 6, fontSize: 12, color: '#3A7BD5' },

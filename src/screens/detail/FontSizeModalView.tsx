@@ -1,11 +1,11 @@
 import Slider from '@react-native-community/slider';
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Constants, type FontSizeRow } from '../../core/config';
-import { checkIphoneX } from '../../core/format';
 import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
+import { BottomSheetModal } from '../../widgets/BottomSheetModal';
 
 export interface FontSizeModalViewProps {
   visible: boolean;
@@ -48,75 +48,52 @@ export const FontSizeModalView = observer(function FontSizeModalView({
   };
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={close}>
-      <View style={styles.root}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel="关闭字号"
-          accessibilityHint="收起字号设置"
-          onPress={close}
-        />
-        <View style={styles.panel}>
-          <View style={styles.names}>
-            {SIZES.map((row, index) => (
-              <Pressable
-                key={row.name}
-                accessibilityRole="button"
-                accessibilityState={{ selected: index === selected }}
-                style={styles.name}
-                onPress={() => choose(index)}
-              >
-                <AppText style={[styles.nameText, index === selected && styles.nameSelected]}>
-                  {row.name}
-                </AppText>
-              </Pressable>
-            ))}
-          </View>
-          <Slider
-            accessibilityLabel="字号"
-            accessibilityHint="拖动选择正文字号"
-            style={styles.slider}
-            minimumValue={0}
-            maximumValue={LAST}
-            step={1}
-            value={selected}
-            tapToSeek
-            minimumTrackTintColor={RED}
-            maximumTrackTintColor="#CCC"
-            thumbTintColor={RED}
-            onSlidingComplete={(value) => choose(sizeIndexOf(value))}
-          />
+    <BottomSheetModal
+      visible={visible}
+      onClose={close}
+      backdropLabel="关闭字号"
+      backdropHint="收起字号设置"
+    >
+      <View style={styles.panel}>
+        <View style={styles.names}>
+          {SIZES.map((row, index) => (
+            <Pressable
+              key={row.name}
+              accessibilityRole="button"
+              aria-selected={index === selected}
+              style={styles.name}
+              onPress={() => choose(index)}
+            >
+              <AppText style={[styles.nameText, index === selected && styles.nameSelected]}>
+                {row.name}
+              </AppText>
+            </Pressable>
+          ))}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.cancel, checkIphoneX() ? styles.cancelTall : styles.cancelShort]}
-          onPress={close}
-        >
-          <AppText style={styles.cancelText}>取消</AppText>
-        </Pressable>
+        <Slider
+          accessibilityLabel="字号"
+          accessibilityHint="拖动选择正文字号"
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={LAST}
+          step={1}
+          value={selected}
+          tapToSeek
+          minimumTrackTintColor={RED}
+          maximumTrackTintColor="#CCC"
+          thumbTintColor={RED}
+          onSlidingComplete={(value) => choose(sizeIndexOf(value))}
+        />
       </View>
-    </Modal>
+    </BottomSheetModal>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   panel: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16, backgroundColor: '#F5F5F5' },
   names: { flexDirection: 'row', justifyContent: 'space-between' },
   name: { minWidth: 40, alignItems: 'center', paddingVertical: 6 },
   nameText: { fontSize: 15, color: '#999' },
   nameSelected: { color: RED },
   slider: { height: 40, marginTop: 8 },
-  cancelShort: { height: 44 },
-  cancelTall: { height: 64 },
-  cancel: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#EEE',
-    backgroundColor: '#FFF',
-  },
-  cancelText: { fontSize: 16, color: '#333' },
 });

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { checkIphoneX, type ShareData } from '../../core/format';
+import type { ShareData } from '../../core/format';
 import { sharePlatform } from '../../core/config';
 import { ShareUtil, type ShareOutcome, type ShareTargetKey } from '../../core/ShareUtil';
 import { StatisticsUtil, shareChannelCode } from '../../core/StatisticsUtil';
 import type { UserStore } from '../../stores/UserStore';
 import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
+import { BottomSheetModal } from '../../widgets/BottomSheetModal';
 import { Icon } from '../../widgets/Icon';
 import type { ContentId } from '../shared/ContentDetail';
 
@@ -76,51 +77,52 @@ export const ShareModalView = observer(function ShareModalView({
     });
 
   return (
-    <Modal
+    <BottomSheetModal
       testID="share-sheet"
-      transparent
-      animationType="fade"
       visible={visible}
-      onRequestClose={close}
+      onClose={close}
+      backdropLabel="关闭分享"
+      backdropHint="不分享并关闭"
     >
-      <View style={styles.root}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel="关闭分享"
-          accessibilityHint="不分享并关闭"
-          onPress={close}
-        />
-        <View style={styles.targets}>
-          {SHARE_TARGETS.map((target) => (
-            <Pressable
-              key={target.key}
-              accessibilityRole="button"
-              accessibilityLabel={`分享到${target.label}`}
-              accessibilityHint="把这篇内容发给好友"
-              style={styles.target}
-              onPress={() => share(target.key)}
-            >
-              <Icon name={target.icon} size={30} color={target.color} />
-              <AppText style={styles.label}>{target.label}</AppText>
-            </Pressable>
-          ))}
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.cancel, checkIphoneX() ? styles.cancelTall : styles.cancelShort]}
-          onPress={close}
-        >
-          <AppText style={styles.cancelText}>取消</AppText>
-        </Pressable>
+      <View style={styles.targets}>
+        {SHARE_TARGETS.map((target) => (
+          <ShareTargetButton
+            key={target.key}
+            target={target}
+            size={30}
+            onPress={() => share(target.key)}
+          />
+        ))}
       </View>
-    </Modal>
+    </BottomSheetModal>
   );
 });
 
+/** One target as its icon over its label; the sheet and the detail pages differ in size only. */
+export function ShareTargetButton({
+  target,
+  size,
+  onPress,
+}: {
+  target: ShareTarget;
+  size: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`分享到${target.label}`}
+      accessibilityHint="把这篇内容发给好友"
+      style={styles.target}
+      onPress={onPress}
+    >
+      <Icon name={target.icon} size={size} color={target.color} />
+      <AppText style={[styles.label, size > 30 && styles.largeLabel]}>{target.label}</AppText>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   targets: {
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -129,14 +131,5 @@ const styles = StyleSheet.create({
   },
   target: { alignItems: 'center', minWidth: 60 },
   label: { marginTop: 6, fontSize: 12, color: '#666' },
-  cancel: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#EEE',
-    backgroundColor: '#FFF',
-  },
-  cancelShort: { height: 44 },
-  cancelTall: { height: 64 },
-  cancelText: { fontSize: 16, color: '#333' },
+  largeLabel: { fontSize: 13 },
 });
