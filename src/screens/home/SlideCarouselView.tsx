@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
 
 import { LayoutMetrics } from '../../core/config';
 import { AppText } from '../../widgets/AppText';
@@ -14,12 +22,20 @@ const SLIDE_MOVE = 500;
 // A drag this far (in slides), or a flick this fast, moves on by one.
 const DRAG_TURN = 0.2;
 const FLICK_SPEED = 1;
+// Movement up to this many points is still a tap.
+const TAP_SLOP = 10;
 
 const { width: W } = LayoutMetrics.window;
 const SLIDE_WIDTH = 0.94 * W;
 const SLIDE_HEIGHT = SLIDE_WIDTH / 1.97;
 const SIDE = (W - SLIDE_WIDTH) / 2;
 const useNativeDriver = Platform.OS !== 'web';
+// On the web the channel pager around the carousel is a JS responder that claims
+// every sideways move before a child is asked, so the carousel takes the touch as
+// it starts (taps still reach the slides as clicks). On the phones the pager is
+// native, and the carousel claims sideways moves only, leaving taps and vertical
+// moves to the slides and the list.
+const CLAIM_AT_START = Platform.OS === 'web';
 
 export interface SlideCarouselViewProps {
   data: ContentItem[];
@@ -105,37 +121,44 @@ export function SlideCarouselView({ data, onPressHandler }: SlideCarouselViewPro
     return () => clearTimeout(timer);
   }, [motion, moving, dragging, beat, moveTo]);
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          moving && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: () => {
-          position.stopAnimation((value) => {
-            motion.at = value;
-          });
-          setDragging(true);
-        },
-        onPanResponderMove: (_e, g) => position.setValue(motion.at - g.dx / SLIDE_WIDTH),
-        onPanResponderRelease: (_e, g) => {
-          const moved = -g.dx / SLIDE_WIDTH;
-          // Slides per second, from the release speed in points per millisecond.
-          const flick = (-g.vx * 1000) / SLIDE_WIDTH;
-          const base = Math.round(motion.at);
-          let target = Math.round(motion.at + moved);
-          if (target === base && (moved > DRAG_TURN || flick > FLICK_SPEED)) target = base + 1;
-          if (target === base && (moved < -DRAG_TURN || flick < -FLICK_SPEED)) target = base - 1;
-          setDragging(false);
-          moveTo(target, SLIDE_MOVE / 2);
-        },
-        onPanResponderTerminate: () => {
-          setDragging(false);
-          moveTo(Math.round(motion.at), SLIDE_MOVE / 2);
-        },
-      }),
-    [motion, moving, moveTo, position],
-  );
+  const pan = useMemo(() => {
+    const sideways = (g: PanResponderGestureState) =>
+      Math.abs(g.dx) > TAP_SLOP && Math.abs(g.dx) > Math.abs(g.dy);
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: () => CLAIM_AT_START,
+      onMoveShouldSetPanResponder: (_e, g) => sideways(g),
+      // Asked before the move is counted in `g`: only a plainly vertical one is let go.
+      onPanResponderTerminationRequest: (_e, g) => Math.abs(g.dy) > Math.abs(g.dx) + TAP_SLOP,
+      onPanResponderGrant: () => {
+        position.stopAnimation((value) => {
+          motion.at = value;
+        });
+        setDragging(true);
+      },
+      onPanResponderMove: (_e, g) => {
+        if (moving && sideways(g)) position.setValue(motion.at - g.dx / SLIDE_WIDTH);
+      },
+      onPanResponderRelease: (_e, g) => {
+        const base = Math.round(motion.at);
+        setDragging(false);
+        if (!sideways(g)) {
+          moveTo(base, SLIDE_MOVE / 2);
+          return;
+        }
+        const moved = moving ? -g.dx / SLIDE_WIDTH : 0;
+        // Slides per second, from the release speed in points per millisecond.
+        const flick = moving ? (-g.vx * 1000) / SLIDE_WIDTH : 0;
+        let target = Math.round(motion.at + moved);
+        if (target === base && (moved > DRAG_TURN || flick > FLICK_SPEED)) target = base + 1;
+        if (target === base && (moved < -DRAG_TURN || flick < -FLICK_SPEED)) target = base - 1;
+        moveTo(target, SLIDE_MOVE / 2);
+      },
+      onPanResponderTerminate: () => {
+        setDragging(false);
+        moveTo(Math.round(motion.at), SLIDE_MOVE / 2);
+      },
+    });
+  }, [motion, moving, moveTo, position]);
 
   // Half the ring lies on each side of the front; a slide crosses over at the far side.
   const half = Math.floor(size / 2);
@@ -150,8 +173,8 @@ export function SlideCarouselView({ data, onPressHandler }: SlideCarouselViewPro
         return (
           <Animated.View
             key={key}
-            accessibilityElementsHidden={!isFront}
-            importantForAccessibility={isFront ? 'auto' : 'no-hide-descendants'}
+            // Only the slide in front is read out; the others are hidden on every platform.
+            aria-hidden={!isFront}
             style={[
               styles.place,
               {
