@@ -61,7 +61,9 @@ for (const [family, vendorName] of Object.entries(FAMILIES)) {
   const glyphMap = JSON.parse(
     readFileSync(join(vendor, 'glyphmaps', `${vendorName}.json`), 'utf8'),
   );
-  const names = [...used[family]].sort();
+  // Browsers refuse a font without a single glyph: a family no code names keeps its first.
+  const names =
+    used[family].size > 0 ? [...used[family]].sort() : Object.keys(glyphMap).slice(0, 1);
   for (const name of names) if (!(name in glyphMap)) missing.push(`${family}|${name}`);
   maps[family] = Object.fromEntries(
     names.filter((name) => name in glyphMap).map((name) => [name, glyphMap[name]]),
