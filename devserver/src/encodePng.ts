@@ -1,4 +1,7 @@
-import { deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflate } from 'node:zlib';
+
+const deflateAsync = promisify(deflate);
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -25,8 +28,11 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A truecolour PNG from `rgb`, three bytes per pixel, rows top to bottom. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+/**
+ * A truecolour PNG from `rgb`, three bytes per pixel, rows top to bottom. The
+ * compression runs on the thread pool, off the request thread.
+ */
+export async function encodePng(width: number, height: number, rgb: Uint8Array): Promise<Buffer> {
   if (rgb.length !== width * height * 3) throw new Error('pixel buffer size mismatch');
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
@@ -42,7 +48,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', await deflateAsync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -37,40 +37,34 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 }
 
-class Canvas {
-  readonly pixels: Uint8Array;
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.pixels = new Uint8Array(width * height * 3);
-  }
+type Paint = (x: number, y: number) => Rgb;
 
-  set(x: number, y: number, c: Rgb): void {
-    const i = (y * this.width + x) * 3;
-    this.pixels[i] = c[0];
-    this.pixels[i + 1] = c[1];
-    this.pixels[i + 2] = c[2];
-  }
+/** Rows painted between two turns of the event loop: other requests go on meanwhile. */
+const PIXELS_PER_SLICE = 40_000;
 
-  fill(paint: (x: number, y: number) => Rgb | undefined): void {
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function render(width: number, height: number, paint: Paint): Promise<Buffer> {
+  const pixels = new Uint8Array(width * height * 3);
+  const rows = Math.max(1, Math.floor(PIXELS_PER_SLICE / width));
+  for (let top = 0; top < height; top += rows) {
+    for (let y = top; y < Math.min(height, top + rows); y++) {
+      for (let x = 0; x < width; x++) {
         const c = paint(x, y);
-        if (c) this.set(x, y, c);
+        const i = (y * width + x) * 3;
+        pixels[i] = c[0];
+        pixels[i + 1] = c[1];
+        pixels[i + 2] = c[2];
       }
     }
+    await nextTurn();
   }
-
-  png(): Buffer {
-    return encodePng(this.width, this.height, this.pixels);
-  }
+  return encodePng(width, height, pixels);
 }
 
-function landscape(canvas: Canvas, rand: () => number, dim: number): void {
+function landscape(w: number, h: number, rand: () => number, dim: number): Paint {
   const palette = PALETTES[Math.floor(rand() * PALETTES.length)] ?? PALETTES[0]!;
   const [sky, glow, near, far] = palette as [Rgb, Rgb, Rgb, Rgb];
-  const { width: w, height: h } = canvas;
   const sun = { x: w * (0.2 + rand() * 0.6), y: h * (0.2 + rand() * 0.2), r: h * 0.12 };
   const hills = [0.55, 0.7, 0.85].map((base, i) => ({
     base: h * base,
@@ -79,7 +73,7 @@ function landscape(canvas: Canvas, rand: () => number, dim: number): void {
     phase: rand() * Math.PI * 2,
     colour: mix(far, near, i / 2),
   }));
-  canvas.fill((x, y) => {
+  return (x, y) => {
     let c: Rgb = mix(sky, glow, y / h);
     if ((x - sun.x) ** 2 + (y - sun.y) ** 2 < sun.r ** 2) c = [255, 250, 235];
     for (const hill of hills) {
@@ -87,55 +81,112 @@ function landscape(canvas: Canvas, rand: () => number, dim: number): void {
       if (y > top) c = mix(hill.colour, [20, 30, 30], ((y - top) / h) * 0.6);
     }
     return dim ? mix(c, [0, 0, 0], dim) : c;
-  });
+  };
 }
 
-function advert(canvas: Canvas, rand: () => number): void {
+function advert(w: number, h: number, rand: () => number): Paint {
   const a: Rgb = [183, 32, 36];
   const b: Rgb = [240, 160 + Math.floor(rand() * 60), 60];
   const band = 24 + Math.floor(rand() * 30);
-  const { width: w, height: h } = canvas;
   const ring = { x: w * 0.7, y: h * 0.5, r: Math.min(w, h) * 0.3 };
-  canvas.fill((x, y) => {
+  return (x, y) => {
     const d = Math.sqrt((x - ring.x) ** 2 + (y - ring.y) ** 2);
     if (Math.abs(d - ring.r) < Math.max(3, ring.r * 0.08)) return [255, 255, 255];
     return Math.floor((x + y) / band) % 2 ? a : mix(a, b, 0.6);
-  });
+  };
 }
 
-function avatar(canvas: Canvas, rand: () => number): void {
+function avatar(w: number, h: number, rand: () => number): Paint {
   const bg: Rgb = [80 + rand() * 150, 80 + rand() * 150, 80 + rand() * 150];
-  const { width: w, height: h } = canvas;
-  canvas.fill((x, y) => {
+  return (x, y) => {
     const head = (x - w / 2) ** 2 + (y - h * 0.4) ** 2 < (w * 0.2) ** 2;
     const body = (x - w / 2) ** 2 + ((y - h * 1.05) * 0.9) ** 2 < (w * 0.38) ** 2;
     return head || body ? [245, 245, 245] : bg;
-  });
+  };
 }
 
-function logo(canvas: Canvas): void {
-  const { width: w, height: h } = canvas;
-  canvas.fill((x, y) => {
+function logo(w: number, h: number): Paint {
+  return (x, y) => {
     const d = Math.sqrt((x - w / 2) ** 2 + (y - h / 2) ** 2);
     const wave = h * 0.55 + Math.sin((x / w) * Math.PI * 3) * h * 0.06;
     if (d < w * 0.34 && d > w * 0.27) return [255, 255, 255];
     if (d < w * 0.27 && y > wave) return [255, 255, 255];
     return [183, 32, 36];
-  });
+  };
+}
+
+/** The largest pictures the app's addresses ask for (1500×1000 article photos, 750×1200 adverts). */
+export const MAX_PICTURE_SIDE = 1500;
+export const MAX_PICTURE_PIXELS = 1500 * 1000;
+
+export function pictureSizeAllowed(width: number, height: number): boolean {
+  return (
+    width >= 16 &&
+    height >= 16 &&
+    width <= MAX_PICTURE_SIDE &&
+    height <= MAX_PICTURE_SIDE &&
+    width * height <= MAX_PICTURE_PIXELS
+  );
 }
 
 /** A generated picture; the same arguments always give the same bytes. */
-export function paintPicture(
+export function drawPicture(
   kind: PictureKind,
   seed: number,
   width: number,
   height: number,
-): Buffer {
-  const canvas = new Canvas(width, height);
+): Promise<Buffer> {
   const rand = seededRandom(seed * 7919 + kind.charCodeAt(0));
-  if (kind === 'a') advert(canvas, rand);
-  else if (kind === 'u') avatar(canvas, rand);
-  else if (kind === 'l') logo(canvas);
-  else landscape(canvas, rand, kind === 'v' ? 0.35 : kind === 'h' ? 0.1 : 0);
-  return canvas.png();
+  const paint =
+    kind === 'a'
+      ? advert(width, height, rand)
+      : kind === 'u'
+        ? avatar(width, height, rand)
+        : kind === 'l'
+          ? logo(width, height)
+          : landscape(width, height, rand, kind === 'v' ? 0.35 : kind === 'h' ? 0.1 : 0);
+  return render(width, height, paint);
+}
+
+/** Too many pictures already waiting to be drawn. */
+export class PicturesBusy extends Error {}
+
+/**
+ * Draws pictures one at a time, remembering the last few hundred. A picture
+ * asked for while it is being drawn waits for that drawing; past `maxWaiting`
+ * new ones are turned away rather than queued without end.
+ */
+export class PictureStudio {
+  private readonly done = new Map<string, Buffer>();
+  private readonly pending = new Map<string, Promise<Buffer>>();
+  private line: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly maxWaiting = 16,
+    private readonly keep = 400,
+  ) {}
+
+  picture(kind: PictureKind, seed: number, width: number, height: number): Promise<Buffer> {
+    const key = `${kind}${seed}-${width}x${height}`;
+    const ready = this.done.get(key);
+    if (ready) return Promise.resolve(ready);
+    const drawing = this.pending.get(key);
+    if (drawing) return drawing;
+    if (this.pending.size >= this.maxWaiting) return Promise.reject(new PicturesBusy());
+    const next = this.line.then(() => drawPicture(kind, seed, width, height));
+    this.line = next.catch(() => undefined);
+    this.pending.set(key, next);
+    return next.then(
+      (png) => {
+        this.pending.delete(key);
+        if (this.done.size >= this.keep) this.done.delete(this.done.keys().next().value ?? '');
+        this.done.set(key, png);
+        return png;
+      },
+      (error: unknown) => {
+        this.pending.delete(key);
+        throw error;
+      },
+    );
+  }
 }

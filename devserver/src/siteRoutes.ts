@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../pages/html';
 import type { ApiContext } from './apiContext';
 import { MESSAGES } from './envelope';
-import { type PictureKind, paintPicture } from './pictures';
+import { type PictureKind, PictureStudio, PicturesBusy, pictureSizeAllowed } from './pictures';
 import { CONTENT_SELECT, type ContentRow, type TopicRow } from './records';
 import { expandText } from './siteAddress';
 import { uploadsDir } from './uploads';
@@ -54,35 +54,33 @@ export function registerSiteRoutes(
   origin: () => string,
 ): void {
   const { db } = ctx;
-  const pictures = new Map<string, Buffer>();
-
-  const picture = (kind: PictureKind, seed: number, width: number, height: number): Buffer => {
-    const key = `${kind}${seed}-${width}x${height}`;
-    let png = pictures.get(key);
-    if (!png) {
-      png = paintPicture(kind, seed, width, height);
-      if (pictures.size > 400) pictures.delete(pictures.keys().next().value ?? '');
-      pictures.set(key, png);
+  const studio = new PictureStudio();
+  const sendPicture = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    [kind, seed, width, height]: [PictureKind, number, number, number],
+  ): Promise<FastifyReply> => {
+    try {
+      return sendBytes(req, reply, await studio.picture(kind, seed, width, height), 'image/png');
+    } catch (error) {
+      if (!(error instanceof PicturesBusy)) throw error;
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send({ c: 503, m: '图片生成繁忙，请稍后再试' });
     }
-    return png;
   };
 
   app.get<{ Params: { name: string } }>('/site/statics/pic/:name', async (req, reply) => {
     const match = PICTURE_NAME.exec(req.params.name);
     const [width, height] = [Number(match?.[3]), Number(match?.[4])];
-    if (!match || width < 16 || height < 16 || width > 2000 || height > 2000)
-      return notFound(reply, '图片不存在');
+    if (!match || !pictureSizeAllowed(width, height)) return notFound(reply, '图片不存在');
     reply.header('Cache-Control', 'public, max-age=86400');
-    return sendBytes(
-      req,
-      reply,
-      picture(match[1] as PictureKind, Number(match[2]), width, height),
-      'image/png',
-    );
+    return sendPicture(req, reply, [match[1] as PictureKind, Number(match[2]), width, height]);
   });
 
   app.get('/site/statics/images/logo_m.png', async (req, reply) =>
-    sendBytes(req, reply, picture('l', 0, 200, 200), 'image/png'),
+    sendPicture(req, reply, ['l', 0, 200, 200]),
   );
 
   let video: Buffer | undefined;
@@ -127,7 +125,7 @@ export function registerSiteRoutes(
     const own = user?.face_upload
       ? sendStored(req, reply, uploadRow('id', user.face_upload))
       : undefined;
-    return own ?? sendBytes(req, reply, picture('u', uid % 100000, 120, 120), 'image/png');
+    return own ?? sendPicture(req, reply, ['u', uid % 100000, 120, 120]);
   });
 
   app.get<{ Params: { id: string } }>('/content/:id', async (req, reply) => {

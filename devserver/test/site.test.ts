@@ -49,12 +49,12 @@ function decodePng(png: Buffer) {
 }
 
 describe('pictures', () => {
-  test('the encoder writes the given pixels, row by row', () => {
+  test('the encoder writes the given pixels, row by row', async () => {
     const pixels = Uint8Array.from([255, 0, 0, 0, 255, 0, 0, 0, 255, 9, 9, 9]);
-    const { width, height, raw } = decodePng(encodePng(2, 2, pixels));
+    const { width, height, raw } = decodePng(await encodePng(2, 2, pixels));
     assert.deepEqual([width, height], [2, 2]);
     assert.deepEqual([...raw], [0, 255, 0, 0, 0, 255, 0, 0, 0, 0, 255, 9, 9, 9]);
-    assert.throws(() => encodePng(2, 2, new Uint8Array(3)));
+    await assert.rejects(encodePng(2, 2, new Uint8Array(3)));
   });
 
   test('generated pictures have the size their name asks for, the same bytes every time', async () => {
@@ -68,8 +68,45 @@ describe('pictures', () => {
     assert.equal(decodePng(logo.rawPayload).width, 200);
   });
 
+  test('the largest pictures the app asks for are drawn', async () => {
+    for (const size of ['1500x1000', '750x1200']) {
+      const res = await app.inject({ url: `/site/statics/pic/n7-${size}.png` });
+      assert.equal(res.statusCode, 200, size);
+    }
+  });
+
+  test('while large pictures are drawn, other requests are answered', async () => {
+    const finished: string[] = [];
+    const track = (what: string, done: Promise<unknown>) => done.then(() => finished.push(what));
+    const pictures = [1, 2, 3].map((seed) =>
+      track(
+        `picture ${seed}`,
+        app.inject({ url: `/site/statics/pic/n${500 + seed}-1500x1000.png` }),
+      ),
+    );
+    // One turn of the event loop: the drawing has begun when the feed is asked for.
+    await new Promise((resolve) => setImmediate(resolve));
+    const feed = track('feed', app.inject({ method: 'POST', url: '/api/navigation' }));
+    await Promise.all([...pictures, feed]);
+    assert.equal(finished[0], 'feed', finished.join(', '));
+  });
+
+  test('past a bounded line of pictures waiting to be drawn, more are turned away with an envelope', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 24 }, (_, i) =>
+        app.inject({ url: `/site/statics/pic/a${700 + i}-1000x750.png` }),
+      ),
+    );
+    const busy = replies.filter((r) => r.statusCode === 503);
+    assert.ok(busy.length > 0 && busy.length < replies.length);
+    assert.ok(replies.every((r) => r.statusCode === 200 || r.statusCode === 503));
+    assert.deepEqual(JSON.parse(busy[0]!.body), { c: 503, m: '图片生成繁忙，请稍后再试' });
+  });
+
   for (const name of [
     'n12-9999x80.png',
+    'n12-1600x100.png',
+    'n12-1500x1200.png',
     'n12-8x8.png',
     'q1-100x100.png',
     '..%2Fsecret.png',
