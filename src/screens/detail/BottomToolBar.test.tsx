@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { deviceDisk } from '../../testing/deviceDisk';
-import { startEnvelopeServer, type EnvelopeServer } from '../../testing/envelopeServer';
+import type { EnvelopeServer } from '../../testing/envelopeServer';
+import { screenTestServer } from '../../testing/screenServer';
 import type { BottomToolBarProps } from './BottomToolBar';
 
 jest.mock(
@@ -20,44 +20,26 @@ interface Loaded {
   BottomToolBar: typeof import('./BottomToolBar').BottomToolBar;
   useStores: typeof import('../../stores/StoreContext').useStores;
   createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  LocalStore: typeof import('../../core/LocalStore').LocalStore;
   Toast: typeof import('../../widgets/Toast');
 }
 
+const fixture = screenTestServer<Loaded>(() => ({
+  stack: require('../../app/renderStartupStack'),
+  events: require('../../platform/eventLog'),
+  devSocialSdk: require('../../platform/devSocialSdk').devSocialSdk,
+  BottomToolBar: require('./BottomToolBar').BottomToolBar,
+  useStores: require('../../stores/StoreContext').useStores,
+  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
+  Toast: require('../../widgets/Toast'),
+}));
 let server: EnvelopeServer;
 let app: Loaded;
-
-beforeAll(async () => {
-  server = await startEnvelopeServer();
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-  app = {
-    stack: require('../../app/renderStartupStack'),
-    events: require('../../platform/eventLog'),
-    devSocialSdk: require('../../platform/devSocialSdk').devSocialSdk,
-    BottomToolBar: require('./BottomToolBar').BottomToolBar,
-    useStores: require('../../stores/StoreContext').useStores,
-    createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-    LocalStore: require('../../core/LocalStore').LocalStore,
-    Toast: require('../../widgets/Toast'),
-  };
+beforeAll(() => {
+  ({ server, app } = fixture);
 });
-afterAll(() => server.close());
 
-beforeEach(async () => {
-  deviceDisk.clear();
-  await require('expo-secure-store').deleteItemAsync('userToken');
-  server.requests.length = 0;
-  server.reply('navigation', { c: 200, d: [] });
-  app.events.clearEvents();
+beforeEach(() => {
   app.devSocialSdk.reset();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  // The store's memory outlives the disk: what this test signed in must not reach the next.
-  app.LocalStore.remove('userInfo');
-  app.LocalStore.remove('settings');
-  await new Promise<void>((resolve) => app.LocalStore.load('deviceId', () => resolve()));
-  jest.restoreAllMocks();
 });
 
 const share = { url: 'http://m.example/31', title: '河道整治完工', desc: '上岚汀', thumb: '' };

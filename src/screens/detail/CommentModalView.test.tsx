@@ -6,8 +6,8 @@ import { Alert, Modal } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { ApiEnvelope } from '../../core/RequestUtil';
-import { deviceDisk } from '../../testing/deviceDisk';
-import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../../testing/envelopeServer';
+import type { EnvelopeServer, Reply } from '../../testing/envelopeServer';
+import { screenTestServer } from '../../testing/screenServer';
 import { flushUntil, holdReply, startFakeClock } from '../../testing/pacing';
 import type { CommentModalViewProps } from './CommentModalView';
 
@@ -25,34 +25,18 @@ interface Loaded {
   Toast: typeof import('../../widgets/Toast').Toast;
 }
 
+const fixture = screenTestServer<Loaded>(() => ({
+  stack: require('../../app/renderStartupStack'),
+  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
+  events: require('../../platform/eventLog'),
+  CommentModalView: require('./CommentModalView').CommentModalView,
+  LoadingModal: require('../../widgets/LoadingModal').LoadingModal,
+  Toast: require('../../widgets/Toast').Toast,
+}));
 let server: EnvelopeServer;
 let app: Loaded;
-
-beforeAll(async () => {
-  server = await startEnvelopeServer();
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-  app = {
-    stack: require('../../app/renderStartupStack'),
-    createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-    events: require('../../platform/eventLog'),
-    CommentModalView: require('./CommentModalView').CommentModalView,
-    LoadingModal: require('../../widgets/LoadingModal').LoadingModal,
-    Toast: require('../../widgets/Toast').Toast,
-  };
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  deviceDisk.clear();
-  await require('expo-secure-store').deleteItemAsync('userToken');
-  server.requests.length = 0;
-  server.reply('navigation', { c: 200, d: [] });
-  app.events.clearEvents();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+beforeAll(() => {
+  ({ server, app } = fixture);
 });
 
 const MOBILE = '13800000005';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { ContentDetail } from '../shared/ContentDetail';
-import { deviceDisk } from '../../testing/deviceDisk';
-import { startEnvelopeServer, type EnvelopeServer } from '../../testing/envelopeServer';
+import type { EnvelopeServer } from '../../testing/envelopeServer';
+import { screenTestServer } from '../../testing/screenServer';
 import { until } from '../../testing/timing';
 
 jest.mock(
@@ -32,42 +32,24 @@ interface Loaded {
   NewsDetailScene: typeof import('./NewsDetailScene').NewsDetailScene;
   Toast: typeof import('../../widgets/Toast').Toast;
   createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  LocalStore: typeof import('../../core/LocalStore').LocalStore;
 }
 
+const fixture = screenTestServer<Loaded>(() => ({
+  stack: require('../../app/renderStartupStack'),
+  events: require('../../platform/eventLog'),
+  devSocialSdk: require('../../platform/devSocialSdk').devSocialSdk,
+  NewsDetailScene: require('./NewsDetailScene').NewsDetailScene,
+  Toast: require('../../widgets/Toast').Toast,
+  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
+}));
 let server: EnvelopeServer;
 let app: Loaded;
-
-beforeAll(async () => {
-  server = await startEnvelopeServer();
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-  app = {
-    stack: require('../../app/renderStartupStack'),
-    events: require('../../platform/eventLog'),
-    devSocialSdk: require('../../platform/devSocialSdk').devSocialSdk,
-    NewsDetailScene: require('./NewsDetailScene').NewsDetailScene,
-    Toast: require('../../widgets/Toast').Toast,
-    createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-    LocalStore: require('../../core/LocalStore').LocalStore,
-  };
+beforeAll(() => {
+  ({ server, app } = fixture);
 });
-afterAll(() => server.close());
 
-beforeEach(async () => {
-  deviceDisk.clear();
-  await require('expo-secure-store').deleteItemAsync('userToken');
-  server.requests.length = 0;
-  server.reply('navigation', { c: 200, d: [] });
-  app.events.clearEvents();
+beforeEach(() => {
   app.devSocialSdk.reset();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  // The store's memory outlives the disk: what this test signed in must not reach the next.
-  app.LocalStore.remove('userInfo');
-  app.LocalStore.remove('settings');
-  await new Promise<void>((resolve) => app.LocalStore.load('deviceId', () => resolve()));
-  jest.restoreAllMocks();
 });
 
 const article = (fields: Partial<ContentDetail> = {}): ContentDetail => ({
@@ -144,9 +126,7 @@ describe('opening', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText('编辑: 林晓')).toBeOnTheScreen();
     expect(likeButton()).toHaveTextContent('12 人喜欢');
-    expect(stats('newsInfoVisit')).toEqual([
-      ['13800000001', 31, '河道整治完工', '', 0, '', 0, 4],
-    ]);
+    expect(stats('newsInfoVisit')).toEqual([['13800000001', 31, '河道整治完工', '', 0, '', 0, 4]]);
   });
 
   test('the overlay stays until the body reports its height', async () => {
@@ -279,7 +259,10 @@ test('the page share row reports, then shares; a missing app is alerted', async 
   open({ content: article() });
   fireEvent.press(await screen.findByRole('button', { name: '分享到朋友圈' }));
   await waitFor(() => expect(alert).toHaveBeenCalled());
-  expect(alert.mock.calls[0]?.slice(0, 2)).toEqual(['应用未安装', '您还未安装 微信，请安装后再分享']);
+  expect(alert.mock.calls[0]?.slice(0, 2)).toEqual([
+    '应用未安装',
+    '您还未安装 微信，请安装后再分享',
+  ]);
   expect(stats('shareLog')).toEqual([['', 31, '河道整治完工', 0, 4]]);
   expect(app.events.getEvents('UMShareModule').map((e) => e.args.at(-1))).toEqual([3]);
 });

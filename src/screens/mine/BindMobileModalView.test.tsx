@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Modal } from 'react-native';
 
 import type { StoreRegistry } from '../../stores/StoreRegistry';
-import { deviceDisk } from '../../testing/deviceDisk';
-import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../../testing/envelopeServer';
+import type { EnvelopeServer, Reply } from '../../testing/envelopeServer';
+import { screenTestServer } from '../../testing/screenServer';
 import { flushUntil, holdReply, startFakeClock } from '../../testing/pacing';
 
 jest.mock(
@@ -20,32 +20,17 @@ interface Loaded {
   events: typeof import('../../platform/eventLog');
 }
 
+const fixture = screenTestServer<Loaded>(() => ({
+  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
+  StoreProvider: require('../../stores/StoreContext').StoreProvider,
+  BindMobileModalView: require('./BindMobileModalView').BindMobileModalView,
+  Toast: require('../../widgets/Toast').Toast,
+  events: require('../../platform/eventLog'),
+}));
 let server: EnvelopeServer;
 let app: Loaded;
-
-beforeAll(async () => {
-  server = await startEnvelopeServer();
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-  app = {
-    createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-    StoreProvider: require('../../stores/StoreContext').StoreProvider,
-    BindMobileModalView: require('./BindMobileModalView').BindMobileModalView,
-    Toast: require('../../widgets/Toast').Toast,
-    events: require('../../platform/eventLog'),
-  };
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  deviceDisk.clear();
-  await require('expo-secure-store').deleteItemAsync('userToken');
-  server.requests.length = 0;
-  app.events.clearEvents();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+beforeAll(() => {
+  ({ server, app } = fixture);
 });
 
 const NUMBER = '13800000007';
