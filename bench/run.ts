@@ -15,6 +15,7 @@ import { defaultOrigin } from '../devserver/src/siteAddress';
 import { buildWeb } from '../e2e/webBuild';
 import type { FeedListKind } from '../src/screens/home/ChannelFeedView';
 import { BENCH_CATEGORY, BENCH_ROWS, seedBenchFeed } from './benchFeed';
+import { benchBodyRewrite } from './bodyRewrite';
 import { buildFeedEntry } from './buildFeedEntry';
 import { coldStart } from './coldStart';
 import { formatTable, median } from './figures';
@@ -170,6 +171,8 @@ async function coldRuns(
 }
 
 async function main(): Promise<void> {
+  // Needs no browser or server: its figures come first.
+  await benchBodyRewrite();
   const work = mkdtempSync(join(tmpdir(), 'slt-bench-'));
   const dataDir = join(work, 'data');
   const webDir = join(work, 'web');

@@ -38,16 +38,38 @@ function applyEdits(body: string, edits: Edit[]): string {
   return parts.join('');
 }
 
-// Characters a regular expression's "." does not match.
-const isLineBreak = (ch: string | undefined): boolean =>
-  ch === '\n' || ch === '\r' || ch === '\u2028' || ch === '\u2029';
+const GT = 62; // >
+const DQUOTE = 34; // "
+const LT = 60; // <
 
-/** For every index i (0..n), the first index >= i where `hit` holds, or n. */
-function nextTable(n: number, hit: (i: number) => boolean): Int32Array {
-  const next = new Int32Array(n + 1);
-  next[n] = n;
-  for (let i = n - 1; i >= 0; i -= 1) next[i] = hit(i) ? i : (next[i + 1] ?? n);
-  return next;
+// Characters a regular expression's "." does not match.
+const isLineBreak = (code: number): boolean =>
+  code === 10 || code === 13 || code === 0x2028 || code === 0x2029;
+
+/** For every index i (0..n), where the next ">", line break, double quote and "</a>" start at or after i (n: none). */
+function anchorTables(body: string) {
+  const n = body.length;
+  const nextGt = new Int32Array(n + 1);
+  const nextBreak = new Int32Array(n + 1);
+  const nextDquote = new Int32Array(n + 1);
+  const nextClose = new Int32Array(n + 1);
+  let gt = n;
+  let lineBreak = n;
+  let dquote = n;
+  let close = n;
+  nextGt[n] = nextBreak[n] = nextDquote[n] = nextClose[n] = n;
+  for (let i = n - 1; i >= 0; i -= 1) {
+    const code = body.charCodeAt(i);
+    if (code === GT) gt = i;
+    else if (code === DQUOTE) dquote = i;
+    else if (isLineBreak(code)) lineBreak = i;
+    else if (code === LT && body.startsWith('/a>', i + 1)) close = i;
+    nextGt[i] = gt;
+    nextBreak[i] = lineBreak;
+    nextDquote[i] = dquote;
+    nextClose[i] = close;
+  }
+  return { nextGt, nextBreak, nextDquote, nextClose };
 }
 
 const at = (table: Int32Array, i: number): number =>
@@ -99,10 +121,7 @@ export interface AnchorMatch {
 /** The anchors the link pattern finds, in order. */
 export function findAnchors(body: string): AnchorMatch[] {
   const n = body.length;
-  const nextGt = nextTable(n, (i) => body[i] === '>');
-  const nextBreak = nextTable(n, (i) => isLineBreak(body[i]));
-  const nextDquote = nextTable(n, (i) => body[i] === '"');
-  const nextClose = nextTable(n, (i) => body.startsWith('</a>', i));
+  const { nextGt, nextBreak, nextDquote, nextClose } = anchorTables(body);
 
   // `</a>` after `from` with no line break before it: the lazy link text.
   const closeOnLine = (from: number): number => {
@@ -205,11 +224,17 @@ const isQuote = (ch: string | undefined): ch is '"' | "'" => ch === '"' || ch ==
 /** The picture tags the image pattern finds, in order. */
 export function findImageTags(body: string): ImageTagMatch[] {
   const n = body.length;
-  const nextGt = nextTable(n, (i) => body[i] === '>');
-  // The last `src=` starting at or before each index.
-  const lastSrc = new Int32Array(n + 1).fill(-1);
-  for (let i = 0; i <= n; i += 1) {
-    lastSrc[i] = body.startsWith('src=', i) ? i : (lastSrc[i - 1] ?? -1);
+  // The next ">" at or after each index, and the last `src=` starting at or before it.
+  const nextGt = new Int32Array(n + 1);
+  const lastSrc = new Int32Array(n + 1);
+  nextGt[n] = n;
+  for (let i = n - 1, gt = n; i >= 0; i -= 1) {
+    if (body.charCodeAt(i) === GT) gt = i;
+    nextGt[i] = gt;
+  }
+  for (let i = 0, src = -1; i <= n; i += 1) {
+    if (body.charCodeAt(i) === 115 && body.startsWith('rc=', i + 1)) src = i;
+    lastSrc[i] = src;
   }
   const found: ImageTagMatch[] = [];
   let from = 0;
