@@ -439,6 +439,9 @@ function seedComments(db: Database, rand: () => number, seeds: ContentSeed[], no
       ids.push(add(s.id, reply, now - 3 * 86400 + k * 900));
     }
   });
+  // Enough older comments that the busiest item's list runs past three pages;
+  // added last so the other items' comments keep their seeded values.
+  for (let k = 0; k < 20; k++) add(busiest.id, null, now - 2 * 86400 + k * 600);
 }
 
 function seedExposes(db: Database, rand: () => number, now: number): void {

@@ -86,7 +86,7 @@ describe('comment lists', () => {
 
   test('pages hold ten comments newest first, the last page fewer, and count counts them all', async () => {
     const { pages, count } = await allComments(2);
-    assert.ok(pages.length >= 2);
+    assert.ok(pages.length > 3, 'the busiest item runs past three pages');
     pages.slice(0, -1).forEach((p) => assert.equal(p.length, 10));
     assert.ok(pages.at(-1)!.length < 7);
     const times = pages.flat().map((c) => c.time);
