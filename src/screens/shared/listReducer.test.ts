@@ -99,6 +99,34 @@ describe('list replies', () => {
     expect(pageFields(after, section)).toEqual({ pg: 3, c: 'cat' });
   });
 
+  test('a list whose replies carry its size: entries under d.data, the size from each reply', () => {
+    const counted: ListPolicy = {
+      ...section,
+      pageOnEveryReply: false,
+      marksEmpty: true,
+      entriesOf: (d) => (d as { data?: unknown } | null)?.data,
+      totalOf: (d) => (d as { count?: unknown } | null)?.count,
+    };
+    const ended = run(
+      state(),
+      [reply({ c: 200, d: { data: rows(7), count: '40' } }), reply({ c: 200, d: { count: 41 } })],
+      counted,
+    );
+    expect(ended).toMatchObject({ items: rows(7), total: 41, showFoot: 1, page: 2 });
+    // A reply without a size keeps the known one; a refresh bringing a full page reopens the paging.
+    const refreshed = run(
+      ended,
+      [{ type: 'pullRefresh' }, reply({ c: 200, d: { data: rows(7, 30) } })],
+      counted,
+    );
+    expect(refreshed).toMatchObject({ items: rows(7, 30), total: 41, showFoot: 0, page: 2 });
+    expect(run(state(), [reply({ c: 200, d: { data: [], count: 0 } })], counted)).toMatchObject({
+      isEmpty: true,
+      total: 0,
+      showFoot: 1,
+    });
+  });
+
   test('a network failure sets the error; the next request clears it', () => {
     const failed = run(state({ items: rows(2) }), [{ type: 'networkFailure' }]);
     expect(failed).toEqual(state({ items: rows(2), isNetError: true }));

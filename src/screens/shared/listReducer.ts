@@ -1,4 +1,5 @@
 import { isOk, type ApiEnvelope } from '../../core/RequestUtil';
+import { countOf } from './replyHandling';
 
 /** A page of fewer entries than this is the last one. */
 export const LAST_PAGE_BELOW = 7;
@@ -21,6 +22,8 @@ export interface ListPolicy {
   marksEmpty: boolean;
   /** Where the entries sit in `d`; `d` itself by default. */
   entriesOf?: (d: unknown) => unknown;
+  /** Where a reply gives the size of the whole list, when it does (the comment band). */
+  totalOf?: (d: unknown) => unknown;
 }
 
 export interface ListState<T> {
@@ -37,6 +40,8 @@ export interface ListState<T> {
   refreshing: boolean;
   /** A header refresh is loading; the list was emptied when it began. */
   buttonRefresh: boolean;
+  /** The whole list's size as the latest reply gave it; 0 until one did. */
+  total: number;
 }
 
 export type ListEvent =
@@ -59,6 +64,7 @@ export function initialListState<T>(): ListState<T> {
     isEmpty: false,
     refreshing: false,
     buttonRefresh: false,
+    total: 0,
   };
 }
 
@@ -73,6 +79,12 @@ export function entryRecords<T>(list: unknown): T[] {
 
 export function replyEntries<T>(d: unknown, policy: ListPolicy): T[] {
   return entryRecords<T>(policy.entriesOf ? policy.entriesOf(d) : d);
+}
+
+// A reply that gives no size keeps the one known.
+function totalAfter<T>(state: ListState<T>, d: unknown, policy: ListPolicy): number {
+  const raw = policy.totalOf?.(d);
+  return raw === undefined || raw === null ? state.total : countOf(raw);
 }
 
 function cursorOf(entry: unknown): number {
@@ -104,10 +116,12 @@ export function listReducer<T>(
       if (!isOk(event.reply)) return state;
       const entries = replyEntries<T>(event.reply.d, policy);
       const page = policy.pageOnEveryReply ? state.page + 1 : state.page;
+      const total = totalAfter(state, event.reply.d, policy);
       if (entries.length === 0) {
         return {
           ...state,
           page,
+          total,
           showFoot: 1,
           isEmpty: state.isEmpty || (policy.marksEmpty && state.items.length === 0),
         };
@@ -119,6 +133,7 @@ export function listReducer<T>(
         t: cursorOf(entries[entries.length - 1]),
         page: policy.pageOnEveryReply ? page : state.page + 1,
         isEmpty: false,
+        total,
       };
     }
   }
