@@ -38,10 +38,11 @@ describe('Icon drawing', () => {
     };
   };
 
+  // The vendor families are our own subsets, under names of our own.
   test('fontAwesome|heart-o draws the outlined heart of Font Awesome', async () => {
     const { char, style } = await glyphOf('fontAwesome|heart-o');
     expect(char).toBe(String.fromCodePoint(0xf08a));
-    expect(style).toMatchObject({ fontFamily: 'FontAwesome', fontSize: 17, color: '#B72024' });
+    expect(style).toMatchObject({ fontFamily: 'slt-fontAwesome', fontSize: 17, color: '#B72024' });
   });
 
   test.each(['close', 'push_arror_o', 'reply_o', 'toastError_s', 'music_playing_s', 'weixin_s'])(
