@@ -227,13 +227,14 @@ function readMultipart(req: FastifyRequest, rule: FileRule | undefined): Promise
       };
       files.push(file);
       streams.push(stream);
-      writes.push(
-        pipeline(
-          stream,
-          new FileMeter(file, kind),
-          createWriteStream(file.path, { flags: 'wx' }),
-        ).catch((error: unknown) => fail(error instanceof ApiRefusal ? error : malformed())),
+      const out = createWriteStream(file.path, { flags: 'wx' });
+      // A pipeline stopped early settles before the file is even opened; its
+      // file exists only once the stream has closed, and only then can it go.
+      const closed = new Promise<void>((resolve) => out.once('close', () => resolve()));
+      const written = pipeline(stream, new FileMeter(file, kind), out).catch((error: unknown) =>
+        fail(error instanceof ApiRefusal ? error : malformed()),
       );
+      writes.push(Promise.all([written, closed]).then(() => undefined));
     });
     parser.on('partsLimit', () => fail(new BodyFault(413, '表单项过多')));
     parser.on('fieldsLimit', () => fail(new BodyFault(413, '表单项过多')));

@@ -158,6 +158,7 @@ describe('sending a report', () => {
         c,
       );
       assert.equal(uploads().length, before);
+      assert.deepEqual(readdirSync(join(dataDir, 'incoming')), [], 'no file is left arriving');
     });
   }
 
