@@ -1,4 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
+import { useFocusEffect } from '@react-navigation/native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
@@ -6,6 +7,8 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { Constants } from '../../core/config';
@@ -71,6 +74,47 @@ export function ChannelFeedView({
   const [flatHeight, setFlatHeight] = useState(0);
   const slideRequest = useRef(0);
   const slide = cat.slide;
+  const listRef = useRef<FlashListRef<ContentItem> & FlatList<ContentItem>>(null);
+  const scrolledTo = useRef(0);
+  const leftAt = useRef(0);
+  const restoreTo = useRef(0);
+  const viewHeight = useRef(0);
+
+  // A screen pushed over the tabs hides them; the browser forgets where a
+  // hidden list was scrolled, so the place is taken as the reader leaves and
+  // given back when they return.
+  const restore = useCallback(() => {
+    const offset = restoreTo.current;
+    if (offset > 0) listRef.current?.scrollToOffset({ offset, animated: false });
+  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      restoreTo.current = leftAt.current;
+      const frame = requestAnimationFrame(restore);
+      return () => {
+        cancelAnimationFrame(frame);
+        restoreTo.current = 0;
+        leftAt.current = scrolledTo.current;
+      };
+    }, [restore]),
+  );
+  // The rows come back a few at a time: the place is given once the content reaches it.
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      if (restoreTo.current <= 0 || height - viewHeight.current < restoreTo.current) return;
+      restore();
+      restoreTo.current = 0;
+    },
+    [restore],
+  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    // A hidden list has no height, and what it reports then is no place of the reader's.
+    if (layoutMeasurement.height > 0) scrolledTo.current = contentOffset.y;
+  }, []);
+  const onScrollBeginDrag = useCallback(() => {
+    restoreTo.current = 0;
+  }, []);
 
   const loadSlides = useCallback((): Promise<void> => {
     if (!slide) return Promise.resolve();
@@ -119,10 +163,15 @@ export function ChannelFeedView({
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
+    viewHeight.current = Math.max(viewHeight.current, height);
     setFlatHeight((largest) => Math.max(largest, height));
   };
 
   const listProps = {
+    ref: listRef,
+    onScroll,
+    onScrollBeginDrag,
+    onContentSizeChange,
     style: styles.list,
     data: state.items,
     keyExtractor: keyOf,
