@@ -35,8 +35,14 @@ export function IntroScene() {
 
   useEffect(() => {
     hideSplash();
-    // Back from a document page, or from anywhere else: ask again.
-    return navigation.addListener('focus', () => setShow(true));
+    // Back from a document page, or from anywhere else: ask again. A page
+    // over the intro (the browser's Forward) covers the dialog too.
+    const focus = navigation.addListener('focus', () => setShow(true));
+    const blur = navigation.addListener('blur', () => setShow(false));
+    return () => {
+      focus();
+      blur();
+    };
   }, [navigation]);
 
   const _openDocument = (doc: (typeof documents)[keyof typeof documents]) => {
