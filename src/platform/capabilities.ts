@@ -11,6 +11,8 @@ export interface Capabilities {
   hasStatusBarBand: boolean;
   /** Sign in with Apple is offered. */
   hasAppleSignIn: boolean;
+  /** Screens are entries of a browser history, with its own Back and Forward and reloads. */
+  hasBrowserHistory: boolean;
 }
 
 // The web follows whichever phone it can honour: a page cannot close itself and
@@ -23,6 +25,7 @@ const answers: Record<PlatformName, Capabilities> = {
     bodyImageOpensViewerRoute: true,
     hasStatusBarBand: true,
     hasAppleSignIn: false,
+    hasBrowserHistory: false,
   },
   ios: {
     canExitApp: false,
@@ -30,6 +33,7 @@ const answers: Record<PlatformName, Capabilities> = {
     bodyImageOpensViewerRoute: false,
     hasStatusBarBand: false,
     hasAppleSignIn: true,
+    hasBrowserHistory: false,
   },
   web: {
     canExitApp: false,
@@ -37,6 +41,7 @@ const answers: Record<PlatformName, Capabilities> = {
     bodyImageOpensViewerRoute: true,
     hasStatusBarBand: false,
     hasAppleSignIn: false,
+    hasBrowserHistory: true,
   },
 };
 

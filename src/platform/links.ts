@@ -13,3 +13,8 @@ export function getInitialLink(): Promise<string | null> {
 export function addLinkListener(handler: (url: string) => void): LinkSubscription {
   return Linking.addEventListener('url', (event) => handler(event.url));
 }
+
+/** The page address the app was opened on; the phones have none. */
+export function getStartPath(): string | null {
+  return null;
+}

@@ -12,9 +12,19 @@ export type { LinkSubscription } from './links';
 
 const handlers = new Set<(url: string) => void>();
 
+// Read as the page opened: the navigation rewrites the address as screens change.
+const start =
+  typeof window === 'undefined'
+    ? undefined
+    : { path: window.location.pathname, search: window.location.search };
+
 export function getInitialLink(): Promise<string | null> {
-  if (typeof window === 'undefined') return Promise.resolve(null);
-  return Promise.resolve(new URLSearchParams(window.location.search).get('link'));
+  return Promise.resolve(start ? new URLSearchParams(start.search).get('link') : null);
+}
+
+/** The page address the app was opened on (a reload keeps the screen's address). */
+export function getStartPath(): string | null {
+  return start?.path ?? null;
 }
 
 export function addLinkListener(handler: (url: string) => void): LinkSubscription {
