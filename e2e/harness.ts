@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import {
   chromium,
   type Browser,
@@ -291,4 +292,29 @@ export async function openApp(phone: Phone): Promise<void> {
     const drawn = document.getElementById('root')?.firstElementChild?.getBoundingClientRect();
     return !!drawn && drawn.width > 0 && drawn.height > 0;
   });
+}
+
+export interface A11yCheck {
+  /** Rules the check knowingly lets pass, each with its reason at the caller. */
+  allowed?: readonly string[];
+  /** A selector: only what lies inside it is checked (a dialog over the page). */
+  within?: string;
+}
+
+/**
+ * Fails when axe finds a violation of impact "serious" or "critical" on what
+ * the page shows now; `what` names the screen in the failure.
+ */
+export async function expectNoSeriousA11y(
+  page: Page,
+  what: string,
+  { allowed = [], within }: A11yCheck = {},
+): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  if (within) builder.include(within);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !allowed.includes(v.id))
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  assert.deepEqual(serious, [], `accessibility of ${what}`);
 }

@@ -36,8 +36,8 @@ function SearchEntry({ onSearch, width }: { onSearch(): void; width: DimensionVa
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="搜索"
-      accessibilityHint="打开搜索页，搜索热点新闻"
+      accessibilityLabel="点击搜索热点新闻"
+      accessibilityHint="打开搜索页"
       style={[styles.search, { width }]}
       onPress={onSearch}
     >

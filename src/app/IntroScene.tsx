@@ -90,6 +90,7 @@ export function IntroScene() {
         </Pressable>
       </View>
       <Modal
+        aria-label="用户协议和隐私策略"
         visible={show}
         transparent
         animationType="fade"
@@ -171,7 +172,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     marginBottom: 5,
   },
-  link: { color: '#007AFF' },
+  // Darker than the system blue, which is too pale on the light card to read.
+  link: { color: '#006EE5' },
   buttons: {
     flexDirection: 'row',
     marginTop: 10,
@@ -181,5 +183,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#CCC' },
   decline: { fontSize: 16, color: '#000' },
-  accept: { fontSize: 16, color: '#007AFF' },
+  accept: { fontSize: 16, color: '#006EE5' },
 });

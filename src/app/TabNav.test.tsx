@@ -75,7 +75,7 @@ describe('the selected colour', () => {
     app.values.setSysStyle({ bottomNavColor: '#0A7B3E' });
     showTabs();
     await waitFor(() => expect(labelColor('首页')).toBe('#0A7B3E'));
-    expect(labelColor('我的')).toBe('#8A8A8A');
+    expect(labelColor('我的')).toBe('#747474');
   });
 });
 
@@ -119,7 +119,7 @@ describe('the header', () => {
     expect(screen.queryByTestId(/^home-header/)).toBeNull();
 
     fireEvent.press(tab('首页'));
-    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    fireEvent.press(screen.getByRole('button', { name: '点击搜索热点新闻' }));
     await waitFor(() => expect(view.routes().map((r) => r.name)).toEqual(['TabNav', 'Search']));
   });
 });

@@ -117,7 +117,8 @@ export function TabNav() {
         headerShown: false,
         animation: 'none',
         tabBarActiveTintColor: tabActiveColor(tab.params?.sysStyle),
-        tabBarInactiveTintColor: '#8A8A8A',
+        // The first grey as light as the designed #8A8A8A that still reads at 4.5:1.
+        tabBarInactiveTintColor: '#747474',
         tabBarLabelPosition: 'below-icon',
         tabBarAllowFontScaling: false,
         tabBarShowLabel: true,

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 function LoadingScene() {
   return (
     <View style={styles.root} accessibilityLabel="正在加载" accessibilityHint="页面马上打开">
-      <ActivityIndicator color="#999" />
+      <ActivityIndicator aria-label="正在加载" color="#999" />
     </View>
   );
 }

@@ -13,6 +13,7 @@ export function DialogHost() {
   const cancel = alert.buttons.find((button) => button.style === 'cancel');
   return (
     <Modal
+      aria-label={alert.title || alert.message || '提示'}
       transparent
       visible
       onRequestClose={() => {

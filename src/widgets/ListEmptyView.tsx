@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
   area: { backgroundColor: '#F8F8F8', alignItems: 'center', justifyContent: 'center' },
   picture: { width: 100, height: 75 },
   notice: { alignItems: 'center', marginTop: 10 },
-  message: { fontSize: 14, color: '#999' },
-  action: { marginTop: 10, fontSize: 14, color: '#1C88EE' },
+  message: { fontSize: 14, color: '#717171' },
+  action: { marginTop: 10, fontSize: 14, color: '#1072CF' },
 });

@@ -22,7 +22,7 @@ export function ListFootView({ showFoot, hasItems, spinnerSize = 'large' }: List
   }
   return (
     <View style={styles.foot}>
-      <ActivityIndicator size={spinnerSize} color="#999" />
+      <ActivityIndicator aria-label="正在加载更多" size={spinnerSize} color="#999" />
       <AppText style={styles.text}> 正在加载更多...</AppText>
     </View>
   );
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontSize: 14, color: '#999' },
+  text: { fontSize: 14, color: '#757575' },
 });

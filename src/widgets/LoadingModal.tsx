@@ -10,9 +10,9 @@ export interface LoadingModalProps {
 
 export function LoadingModal({ loadingText = '加载中...', cancel }: LoadingModalProps) {
   return (
-    <Modal transparent visible onRequestClose={cancel}>
+    <Modal aria-label={loadingText} transparent visible onRequestClose={cancel}>
       <View style={styles.backdrop}>
-        <ActivityIndicator size="large" color="#FFF" />
+        <ActivityIndicator aria-label={loadingText} size="large" color="#FFF" />
         <AppText style={styles.text}>{loadingText}</AppText>
       </View>
     </Modal>

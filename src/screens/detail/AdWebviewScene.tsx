@@ -163,6 +163,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#F5F5F5',
   },
   errorPicture: { width: 100, height: 75 },
-  errorText: { marginTop: 10, fontSize: 14, color: '#999' },
-  retry: { marginTop: 10, fontSize: 14, color: '#1C88EE' },
+  errorText: { marginTop: 10, fontSize: 14, color: '#707070' },
+  retry: { marginTop: 10, fontSize: 14, color: '#0066CC' },
 });

@@ -185,7 +185,7 @@ export function ChannelFeedView({
       <>
         {state.buttonRefresh && (
           <View style={styles.refreshBand}>
-            <ActivityIndicator size="small" color="#999" />
+            <ActivityIndicator aria-label="正在刷新" size="small" color="#999" />
             <AppText style={styles.refreshText}> 正在刷新...</AppText>
           </View>
         )}
@@ -226,5 +226,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  refreshText: { fontSize: 14, color: '#999' },
+  refreshText: { fontSize: 14, color: '#757575' },
 });

@@ -115,7 +115,7 @@ export const HomeCustomCatModalView = observer(function HomeCustomCatModalView({
   const cell = { width: cellWidth - 6, height: cellWidth / 3 };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={() => _onClose()}>
+    <Modal aria-label="栏目管理" visible animationType="slide" onRequestClose={() => _onClose()}>
       <GestureHandlerRootView style={[styles.panel, { paddingTop: contentTop() }]}>
         <View style={styles.titleRow}>
           <AppText style={styles.title} accessibilityRole="header">

@@ -195,7 +195,7 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
         tabStyle={styles.tab}
         indicatorStyle={styles.noIndicator}
         activeColor={activeColor}
-        inactiveColor="#777"
+        inactiveColor="#747474"
         pressColor="transparent"
       />
       <Pressable

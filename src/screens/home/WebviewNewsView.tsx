@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#F8F8F8',
   },
   picture: { width: 100, height: 75 },
-  errorText: { marginTop: 10, fontSize: 14, color: '#999' },
-  retry: { marginTop: 10, fontSize: 14, color: '#1C88EE' },
+  errorText: { marginTop: 10, fontSize: 14, color: '#707070' },
+  retry: { marginTop: 10, fontSize: 14, color: '#0066CC' },
 });

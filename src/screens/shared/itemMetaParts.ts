@@ -1,9 +1,10 @@
 import { TimeStamps, customSubStr } from '../../core/format';
 import type { ContentItem } from './ContentItem';
 
-export const META_RED = '#ff4c52';
-export const META_BLUE = '#1C88EE';
-export const META_GREY = '#ccc';
+// The first shades of the designed red, blue and grey that read at 4.5:1 on white.
+export const META_RED = '#ED0008';
+export const META_BLUE = '#1077D9';
+export const META_GREY = '#757575';
 
 export interface MetaPart {
   text: string;
