@@ -24,7 +24,7 @@ import { scrollFeed, type ScrollResult } from './scrollFeed';
 import { runStartBudget } from './startBudget';
 
 // What a run measures; `--parts cold,bundle` runs only those.
-const PARTS = ['scroll', 'cold', 'bundle', 'slow', 'heap', 'android', 'lighthouse'];
+const PARTS = ['rewrite', 'scroll', 'cold', 'bundle', 'slow', 'heap', 'android', 'lighthouse'];
 
 const { values } = parseArgs({
   options: {
@@ -172,7 +172,7 @@ async function coldRuns(
 
 async function main(): Promise<void> {
   // Needs no browser or server: its figures come first.
-  await benchBodyRewrite();
+  if (parts.has('rewrite')) await benchBodyRewrite();
   const work = mkdtempSync(join(tmpdir(), 'slt-bench-'));
   const dataDir = join(work, 'data');
   const webDir = join(work, 'web');
