@@ -129,6 +129,7 @@ describe('HtmlContentView', () => {
       javaScriptEnabled: true,
       domStorageEnabled: true,
       scrollEnabled: false,
+      autoManageStatusBarEnabled: false,
       scalesPageToFit: false,
       textZoom: 100,
     });

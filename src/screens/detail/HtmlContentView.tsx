@@ -118,6 +118,7 @@ export const HtmlContentView = observer(function HtmlContentView({
         javaScriptEnabled
         domStorageEnabled
         scrollEnabled={false}
+        autoManageStatusBarEnabled={false}
         scalesPageToFit={false}
         textZoom={100}
         injectedJavaScript={AFTER_LOAD_SCRIPT}
