@@ -34,7 +34,12 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   NewsImageDetail: { component: PendingScene, options: noHeader },
   AndroidShowImage: { component: PendingScene, options: noHeader },
   VideoDetail: { component: PendingScene, options: noHeader },
-  Comment: { component: PendingScene, options: { title: '全部评论' } },
+  Comment: {
+    component: lazyScreen(() =>
+      import('../screens/detail/CommentScene').then((m) => ({ default: m.CommentScene })),
+    ),
+    options: { title: '全部评论' },
+  },
   Setting: { component: PendingScene },
   Account: { component: PendingScene },
   About: { component: PendingScene },
@@ -50,7 +55,12 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   FontSize: { component: PendingScene },
   Special: { component: PendingScene },
   NewsList: { component: PendingScene },
-  Login: { component: PendingScene, options: noHeader },
+  Login: {
+    component: lazyScreen(() =>
+      import('../screens/mine/LoginScene').then((m) => ({ default: m.LoginScene })),
+    ),
+    options: noHeader,
+  },
   MineBrokeNews: { component: PendingScene },
   Feedback: { component: PendingScene },
   AuthWebview: { component: PendingScene },

@@ -1,0 +1,347 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StatusBar, StyleSheet, TextInput, View } from 'react-native';
+
+import logo from '../../../assets/images/logo.png';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { Constants } from '../../core/config';
+import type { SocialSignInKey } from '../../core/ShareUtil';
+import { StatisticsUtil } from '../../core/StatisticsUtil';
+import { AppleSignInButton, requestAppleSignIn } from '../../platform/appleSignIn';
+import { capabilities } from '../../platform/capabilities';
+import { useStores } from '../../stores/StoreContext';
+import { AppText } from '../../widgets/AppText';
+import { Icon } from '../../widgets/Icon';
+import { LoadingModal } from '../../widgets/LoadingModal';
+import { Toast } from '../../widgets/Toast';
+import { MOBILE_LENGTH, useCodeCountdown } from '../shared/useCodeCountdown';
+import { BindMobileModalView } from './BindMobileModalView';
+import {
+  AGREEMENT_TOAST,
+  APPLE_AGREEMENT_TOAST,
+  appleSignInFields,
+  hasMobile,
+  postSignIn,
+  socialSignIn,
+} from './signInRequest';
+import { SocialIconRow } from './SocialIconRow';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
+
+const CODE_LENGTH = 6;
+const INVITATION_LENGTH = 16;
+const RED = '#B72024';
+const GREY = '#A5A5A5';
+
+/** The tick before the agreement line. */
+export function CheckBoxView({ isSel }: { isSel: boolean }) {
+  return isSel ? (
+    <Icon name="ionicons|checkmark-circle" size={18} color={RED} />
+  ) : (
+    <Icon name="ionicons|checkmark-circle-outline" size={18} color="#C4C4C4" />
+  );
+}
+
+export const LoginScene = observer(function LoginScene() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Login'>>();
+  const { user, comment } = useStores();
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [invitation, setInvitation] = useState('');
+  const [loggingIn, setLoggingIn] = useState(false);
+  const [isSubmit, setIsSubmit] = useState(false);
+  const [bindMobileVisible, setBindMobileVisible] = useState(false);
+  const [showLoading, setShowLoading] = useState(false);
+  const [checkBox, setCheckBox] = useState(false);
+  // Refs beside the flags: a second tap in the same frame must already see the first.
+  const loginNow = useRef(false);
+  const socialNow = useRef(false);
+  const mounted = useRef(true);
+  const mobileInput = useRef<TextInput>(null);
+  const codeInput = useRef<TextInput>(null);
+  const { countdown, isCodeButtonOpacity, _getCodeClick, stopCountdown } = useCodeCountdown(mobile);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isButtonOpacity =
+    mobile.length === MOBILE_LENGTH && code.length === CODE_LENGTH && !loggingIn;
+  const askInvitation = !hasMobile(user.get('mobile'));
+
+  const _onPressBlur = () => {
+    mobileInput.current?.blur();
+    codeInput.current?.blur();
+  };
+
+  const _goBack = () => {
+    stopCountdown();
+    if (route.params?.isComment) comment.setStatus(1);
+    // A reply that lands after the screen has gone must not close another one.
+    if (mounted.current) navigation.goBack();
+  };
+
+  const _loginClick = () => {
+    if (!isButtonOpacity || loginNow.current) return;
+    if (!checkBox) {
+      Toast.show(AGREEMENT_TOAST, 1000);
+      return;
+    }
+    loginNow.current = true;
+    setLoggingIn(true);
+    setShowLoading(true);
+    _onPressBlur();
+    const sent = mobile;
+    postSignIn(
+      user,
+      'login/mobile',
+      { mobile: sent, code, invitation: askInvitation ? invitation : '' },
+      {
+        signedIn: () => {
+          stopCountdown();
+          setShowLoading(false);
+          StatisticsUtil.appLogin(sent, 1);
+          _goBack();
+        },
+        end: () => {
+          loginNow.current = false;
+          setShowLoading(false);
+          setLoggingIn(false);
+        },
+      },
+    );
+  };
+
+  const loginThirdParty = (target: SocialSignInKey) => {
+    if (socialNow.current) return;
+    if (!checkBox) {
+      Toast.show(AGREEMENT_TOAST, 1000);
+      return;
+    }
+    socialNow.current = true;
+    setIsSubmit(true);
+    socialSignIn(user, target, {
+      authorised: () => setShowLoading(true),
+      signedIn: (record) => {
+        setShowLoading(false);
+        if (hasMobile(record.mobile)) _goBack();
+        else setBindMobileVisible(true);
+      },
+      end: () => {
+        socialNow.current = false;
+        setShowLoading(false);
+        setIsSubmit(false);
+      },
+    });
+  };
+
+  const onApplePress = () => {
+    if (!checkBox) {
+      Toast.show(APPLE_AGREEMENT_TOAST, 1000);
+      return;
+    }
+    void requestAppleSignIn().then((credential) => {
+      if (!credential || !mounted.current) return;
+      // authAppleCallback: the request itself.
+      socialNow.current = true;
+      setIsSubmit(true);
+      setShowLoading(true);
+      postSignIn(user, 'login/thirdParty', appleSignInFields(credential), {
+        signedIn: () => {
+          setShowLoading(false);
+          _goBack();
+        },
+        end: () => {
+          socialNow.current = false;
+          setShowLoading(false);
+          setIsSubmit(false);
+        },
+      });
+    });
+  };
+
+  const openAgreement = (title: string, page: string) =>
+    navigation.navigate('AuthWebview', { title, uri: `${Constants.APP_URL}${page}` });
+
+  return (
+    <View testID="Login" style={styles.page}>
+      <StatusBar hidden />
+      <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={_onPressBlur} />
+      <View style={styles.content}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          accessibilityHint="离开登录页"
+          hitSlop={10}
+          style={styles.back}
+          onPress={_goBack}
+        >
+          <Icon name="fontAwesome|angle-left" size={40} color="#333" />
+        </Pressable>
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <AppText style={styles.heading} accessibilityRole="header">
+          手机号登录注册
+        </AppText>
+        <View style={styles.field}>
+          <TextInput
+            ref={mobileInput}
+            accessibilityLabel="手机号"
+            accessibilityHint="输入手机号"
+            style={styles.input}
+            placeholder="手机号"
+            placeholderTextColor={GREY}
+            keyboardType="numeric"
+            maxLength={MOBILE_LENGTH}
+            allowFontScaling={false}
+            value={mobile}
+            onChangeText={setMobile}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !isCodeButtonOpacity }}
+            disabled={!isCodeButtonOpacity}
+            style={styles.codeButton}
+            onPress={_getCodeClick}
+          >
+            <AppText style={[styles.codeText, isCodeButtonOpacity ? styles.codeOn : styles.codeOff]}>
+              {countdown > 0 ? `${countdown} 秒` : '获取验证码'}
+            </AppText>
+          </Pressable>
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            ref={codeInput}
+            accessibilityLabel="验证码"
+            accessibilityHint="输入短信验证码"
+            style={styles.input}
+            placeholder="验证码"
+            placeholderTextColor={GREY}
+            keyboardType="numeric"
+            maxLength={CODE_LENGTH}
+            allowFontScaling={false}
+            value={code}
+            onChangeText={setCode}
+          />
+        </View>
+        {askInvitation ? (
+          <View style={styles.field}>
+            <TextInput
+              accessibilityLabel="邀请码"
+              accessibilityHint="选填，只填一次"
+              style={styles.input}
+              placeholder="邀请码（选填, 只填一次）"
+              placeholderTextColor={GREY}
+              keyboardType="numeric"
+              maxLength={INVITATION_LENGTH}
+              allowFontScaling={false}
+              value={invitation}
+              onChangeText={setInvitation}
+            />
+          </View>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !isButtonOpacity }}
+          disabled={!isButtonOpacity}
+          style={[styles.start, !isButtonOpacity && styles.startDisabled]}
+          onPress={_loginClick}
+        >
+          <AppText style={styles.startText}>开始使用</AppText>
+        </Pressable>
+      </View>
+      <View style={styles.bottom}>
+        <SocialIconRow size={50} disabled={isSubmit} onPress={loginThirdParty} />
+        {capabilities.hasAppleSignIn ? (
+          <AppleSignInButton style={styles.apple} onPress={onApplePress} />
+        ) : null}
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: checkBox }}
+          accessibilityLabel="已阅读并同意用户协议和隐私政策"
+          accessibilityHint="勾选后才能登录"
+          style={styles.agreement}
+          onPress={() => setCheckBox((ticked) => !ticked)}
+        >
+          <CheckBoxView isSel={checkBox} />
+          <AppText style={styles.agreementText}>
+            已阅读并同意
+            <AppText
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => openAgreement('用户协议', 'about/policy.html')}
+            >
+              {' 用户协议 '}
+            </AppText>
+            和
+            <AppText
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => openAgreement('隐私政策', 'about/privacy.html')}
+            >
+              {' 隐私政策'}
+            </AppText>
+          </AppText>
+        </Pressable>
+      </View>
+      {showLoading ? (
+        <LoadingModal loadingText="正在登录" cancel={() => setShowLoading(false)} />
+      ) : null}
+      <BindMobileModalView
+        visible={bindMobileVisible}
+        onVisibleChange={setBindMobileVisible}
+        goBack={_goBack}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFF' },
+  // Taps between the controls fall through to the blur layer behind.
+  content: { alignItems: 'center', paddingHorizontal: 30, pointerEvents: 'box-none' },
+  back: { alignSelf: 'flex-start', marginTop: 30, paddingHorizontal: 5 },
+  logo: { width: 80, height: 80, borderRadius: 40, marginTop: 10 },
+  heading: { marginTop: 16, marginBottom: 30, fontSize: 20, color: '#333' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    height: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDD',
+  },
+  input: { flex: 1, height: 50, fontSize: 16, color: '#333' },
+  codeButton: { paddingHorizontal: 8, paddingVertical: 10 },
+  codeText: { fontSize: 14 },
+  codeOn: { color: '#000' },
+  codeOff: { color: GREY },
+  start: {
+    alignSelf: 'stretch',
+    height: 44,
+    marginTop: 40,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: RED,
+  },
+  startDisabled: { opacity: 0.5 },
+  startText: { fontSize: 17, color: '#FFF' },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 20,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  apple: { width: 160, height: 35, marginTop: 15 },
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 15, padding: 5 },
+  agreementText: { marginLeft: 4, fontSize: 12, color: '#999' },
+  link: { textDecorationLine: 'underline' },
+});
