@@ -127,6 +127,14 @@ describe('list replies', () => {
     });
   });
 
+  test('a refused reply changes nothing, unless the list counts refusals as failures', () => {
+    const shown = state({ items: rows(7), page: 2 });
+    const refused = reply({ c: 500, m: '服务繁忙' });
+    expect(run(shown, [refused])).toBe(shown);
+    const search: ListPolicy = { ...feed, cursor: false, refusalEnds: true };
+    expect(run(shown, [refused], search)).toEqual({ ...shown, showFoot: 1, isNetError: true });
+  });
+
   test('a network failure sets the error; the next request clears it', () => {
     const failed = run(state({ items: rows(2) }), [{ type: 'networkFailure' }]);
     expect(failed).toEqual(state({ items: rows(2), isNetError: true }));

@@ -24,6 +24,10 @@ export interface ListPolicy {
   entriesOf?: (d: unknown) => unknown;
   /** Where a reply gives the size of the whole list, when it does (the comment band). */
   totalOf?: (d: unknown) => unknown;
+  /** A refused reply ends the list and counts as a failure, not as nothing (the search). */
+  refusalEnds?: boolean;
+  /** Hears every reply of the list, current or superseded, with the fields it was asked with. */
+  onReply?: (reply: ApiEnvelope<unknown>, fields: Readonly<Record<string, string | number>>) => void;
 }
 
 export interface ListState<T> {
@@ -113,7 +117,9 @@ export function listReducer<T>(
     case 'requestEnd':
       return { ...state, refreshing: false, buttonRefresh: false };
     case 'reply': {
-      if (!isOk(event.reply)) return state;
+      if (!isOk(event.reply)) {
+        return policy.refusalEnds ? { ...state, showFoot: 1, isNetError: true } : state;
+      }
       const entries = replyEntries<T>(event.reply.d, policy);
       const page = policy.pageOnEveryReply ? state.page + 1 : state.page;
       const total = totalAfter(state, event.reply.d, policy);

@@ -66,10 +66,13 @@ export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): 
     running.current = true;
     apply({ type: 'requestStart' });
     const current = () => alive.current && latest.current === id;
+    const { onReply } = policyRef.current;
+    const fields = pageFields(stateRef.current, policyRef.current);
     RequestUtil<ApiEnvelope<unknown>>({
       url: `${Constants.API_URL}${path}`,
-      data: pageFields(stateRef.current, policyRef.current),
+      data: fields,
       success: (reply) => {
+        onReply?.(reply, fields);
         if (current()) apply({ type: 'reply', reply });
       },
       error: () => {
