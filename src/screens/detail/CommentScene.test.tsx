@@ -50,7 +50,10 @@ beforeAll(() => {
 const DEVICE = 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F';
 const now = Math.floor(Date.now() / 1000);
 
-const comment = (id: number, fields: Partial<CommentRecord> = {}): Partial<CommentRecord> => ({
+// A record as the server may send it: any field may be missing, `quotes` may be anything.
+type Wire = Omit<Partial<CommentRecord>, 'quotes'> & { quotes?: unknown };
+
+const comment = (id: number, fields: Wire = {}): Wire => ({
   id,
   uid: 100 + id,
   nick_name: `读者${id}`,
@@ -77,8 +80,7 @@ function open(user?: Record<string, unknown>) {
 }
 
 const endOfList = () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
-const floorTexts = () =>
-  screen.getAllByTestId(/^floor-/).map((f) => f.props.testID as string);
+const floorTexts = () => screen.getAllByTestId(/^floor-/).map((f) => f.props.testID as string);
 
 describe('the list', () => {
   test('pages by pg with the device and token, shows the count, and ends on a short page', async () => {
@@ -125,17 +127,17 @@ describe('the list', () => {
   });
 });
 
-const floor = (id: number, fields: Partial<CommentRecord> = {}) =>
+const floor = (id: number, fields: Wire = {}) =>
   comment(id, { nick_name: `楼主${id}`, content: `楼层${id}`, ...fields });
 
-function showOne(record: Partial<CommentRecord>) {
+function showOne(record: Wire) {
   server.reply('comment', { c: 200, d: { data: [record], count: 1 } });
   open();
   return screen.findByText(String(record.content));
 }
 
 describe('floors', () => {
-  test.each<[string, Partial<CommentRecord>, string[], boolean]>([
+  test.each<[string, Wire, string[], boolean]>([
     [
       'five floors collapsed: 1, 2 and the last, with the bar after the second',
       comment(1, { quote_count: 5, quotes: [floor(11), floor(12), floor(15)] }),
@@ -148,7 +150,7 @@ describe('floors', () => {
       ['floor-1', 'floor-2', 'floor-3'],
       false,
     ],
-    ['quotes that are no list: no floors', comment(1, { quote_count: 2, quotes: 'x' as never }), [], false],
+    ['quotes that are no list: no floors', comment(1, { quote_count: 2, quotes: 'x' }), [], false],
   ])('%s', async (_case, record, floors, bar) => {
     await showOne(record);
     expect(screen.queryAllByTestId(/^floor-/).map((f) => f.props.testID)).toEqual(floors);
@@ -197,33 +199,36 @@ describe('votes', () => {
   test.each<[string, 'row' | 'floor']>([
     ['a row', 'row'],
     ['a floor', 'floor'],
-  ])('%s: two quick taps send one vote; success adds one and fills the thumb', async (_c, where) => {
-    const record = comment(1, {
-      vote: undefined,
-      quote_count: 1,
-      quotes: [floor(11, { vote: '4' })],
-    });
-    await showOne(record);
-    const [label, id] = where === 'row' ? ['0 顶', '1'] : ['4 顶', '11'];
-    let answer: (() => void) | undefined;
-    const answered = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
-    server.reply('comment/vote', async () => {
-      await answered;
-      return { c: 200, m: '点赞成功' };
-    });
-    const button = screen.getByLabelText(label);
-    expect(button.props.accessibilityState?.selected).toBe(false);
-    fireEvent.press(button);
-    fireEvent.press(button);
-    await server.waitForRequests('comment/vote', 1);
-    answer!();
-    const voted = await screen.findByLabelText(where === 'row' ? '1 顶' : '5 顶');
-    expect(voted.props.accessibilityState?.selected).toBe(true);
-    fireEvent.press(voted);
-    expect(server.requestsTo('comment/vote').map((r) => r.fields.id)).toEqual([id]);
-  });
+  ])(
+    '%s: two quick taps send one vote; success adds one and fills the thumb',
+    async (_c, where) => {
+      const record = comment(1, {
+        vote: undefined,
+        quote_count: 1,
+        quotes: [floor(11, { vote: '4' })],
+      });
+      await showOne(record);
+      const [label, id] = where === 'row' ? ['0 顶', '1'] : ['4 顶', '11'];
+      let answer: (() => void) | undefined;
+      const answered = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      server.reply('comment/vote', async () => {
+        await answered;
+        return { c: 200, m: '点赞成功' };
+      });
+      const button = screen.getByLabelText(label);
+      expect(button.props.accessibilityState?.selected).toBe(false);
+      fireEvent.press(button);
+      fireEvent.press(button);
+      await server.waitForRequests('comment/vote', 1);
+      answer!();
+      const voted = await screen.findByLabelText(where === 'row' ? '1 顶' : '5 顶');
+      expect(voted.props.accessibilityState?.selected).toBe(true);
+      fireEvent.press(voted);
+      expect(server.requestsTo('comment/vote').map((r) => r.fields.id)).toEqual([id]);
+    },
+  );
 });
 
 describe('the pop-over and the composers', () => {
