@@ -1,14 +1,77 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import placeholder from '../../../assets/images/list_placeholder.gif';
 import { Constants, LayoutMetrics } from '../../core/config';
 import { TimeStamps, fixUrl } from '../../core/format';
 import type { ShareTargetKey } from '../../core/ShareUtil';
 import { AppText } from '../../widgets/AppText';
+import { Icon } from '../../widgets/Icon';
 import type { ContentDetail } from '../shared/ContentDetail';
 import { countOf } from '../shared/replyHandling';
 import { SHARE_TARGETS, ShareTargetButton } from './ShareModalView';
 
 // Blocks the article and video pages share below their bodies.
+
+const RED = '#B72024';
+
+/** The page's own like button: red until liked, then white with a red heart. */
+export function LikeButtonView({
+  liked,
+  likeCount,
+  onPress,
+}: {
+  liked: boolean;
+  likeCount: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-selected={liked}
+      style={[styles.like, liked ? styles.liked : styles.notLiked]}
+      onPress={onPress}
+    >
+      <Icon
+        name={liked ? 'fontAwesome|heart' : 'fontAwesome|heart-o'}
+        size={16}
+        color={liked ? RED : '#FFF'}
+      />
+      <AppText style={[styles.likeText, liked ? styles.likedText : styles.notLikedText]}>
+        {`  ${likeCount} 人喜欢`}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** Covers the page until the body has loaded; with no network it offers a retry. */
+export function DetailOverlayView({
+  networkError,
+  onRetry,
+}: {
+  networkError: boolean;
+  onRetry: () => void;
+}) {
+  const { width, height } = LayoutMetrics.window;
+  return (
+    <View style={[styles.overlay, { width, height: height + 20 }]} testID="detail-overlay">
+      <Image
+        source={placeholder}
+        style={styles.placeholder}
+        accessibilityLabel="正在加载"
+        accessibilityHint="文章正在打开"
+        accessibilityIgnoresInvertColors
+      />
+      {networkError ? (
+        <>
+          <AppText style={styles.errorText}>您的网络异常，请检查网络设置</AppText>
+          <Pressable accessibilityRole="button" onPress={onRetry}>
+            <AppText style={styles.retry}>点击重试</AppText>
+          </Pressable>
+        </>
+      ) : null}
+    </View>
+  );
+}
 
 /** The four share targets as large icons over their labels. */
 export function ShareRowView({ onShare }: { onShare: (target: ShareTargetKey) => void }) {
@@ -111,6 +174,33 @@ export function HotCommentsView({
 }
 
 const styles = StyleSheet.create({
+  like: {
+    alignSelf: 'center',
+    width: 150,
+    height: 40,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: RED,
+  },
+  notLiked: { backgroundColor: RED },
+  liked: { backgroundColor: '#FFF' },
+  likeText: { fontSize: 15 },
+  likedText: { color: RED },
+  notLikedText: { color: '#FFF' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFF',
+  },
+  placeholder: { width: 100, height: 75 },
+  errorText: { marginTop: 15, fontSize: 14, color: '#999' },
+  retry: { marginTop: 10, fontSize: 14, color: '#3A7BD5', textDecorationLine: 'underline' },
   shareRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 20 },
   ad: { paddingHorizontal: 20, paddingVertical: 10 },
   adTitle: { fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 10 },

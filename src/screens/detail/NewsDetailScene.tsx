@@ -2,20 +2,23 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import placeholder from '../../../assets/images/list_placeholder.gif';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { LayoutMetrics } from '../../core/config';
 import { FormatNumber, TimeStamps } from '../../core/format';
 import { SourceType } from '../../core/StatisticsUtil';
 import type { ShareTargetKey } from '../../core/ShareUtil';
 import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
-import { Icon } from '../../widgets/Icon';
 import { Toast } from '../../widgets/Toast';
 import { BottomToolBar } from './BottomToolBar';
-import { AdBlockView, HotCommentsView, ShareRowView } from './DetailBlocks';
+import {
+  AdBlockView,
+  DetailOverlayView,
+  HotCommentsView,
+  LikeButtonView,
+  ShareRowView,
+} from './DetailBlocks';
 import { HtmlContentView } from './HtmlContentView';
 import { shareToTarget } from './ShareModalView';
 import { useContentDetail } from './useContentDetail';
@@ -78,8 +81,6 @@ export const NewsDetailScene = observer(function NewsDetailScene() {
     shareToTarget({ user, target, shareData, shareId: record.id, sourceType: SourceType.article });
   };
 
-  const { width, height } = LayoutMetrics.window;
-
   return (
     <View style={styles.root} testID="NewsDetail">
       {record?.id !== undefined ? (
@@ -97,21 +98,7 @@ export const NewsDetailScene = observer(function NewsDetailScene() {
               onLoadEnd={() => setBodyLoaded(true)}
             />
             <AppText style={styles.editor}>{`编辑: ${record.editor ?? ''}`}</AppText>
-            <Pressable
-              accessibilityRole="button"
-              aria-selected={liked}
-              style={[styles.like, liked ? styles.liked : styles.notLiked]}
-              onPress={() => detail.like()}
-            >
-              <Icon
-                name={liked ? 'fontAwesome|heart' : 'fontAwesome|heart-o'}
-                size={16}
-                color={liked ? RED : '#FFF'}
-              />
-              <AppText style={[styles.likeText, liked ? styles.likedText : styles.notLikedText]}>
-                {`  ${likeCount} 人喜欢`}
-              </AppText>
-            </Pressable>
+            <LikeButtonView liked={liked} likeCount={likeCount} onPress={() => detail.like()} />
             <ShareRowView onShare={onShare} />
             {record.ad ? (
               <AdBlockView
@@ -151,23 +138,7 @@ export const NewsDetailScene = observer(function NewsDetailScene() {
         </>
       ) : null}
       {bodyLoaded ? null : (
-        <View style={[styles.overlay, { width, height: height + 20 }]} testID="detail-overlay">
-          <Image
-            source={placeholder}
-            style={styles.placeholder}
-            accessibilityLabel="正在加载"
-            accessibilityHint="文章正在打开"
-            accessibilityIgnoresInvertColors
-          />
-          {detail.networkError ? (
-            <>
-              <AppText style={styles.errorText}>您的网络异常，请检查网络设置</AppText>
-              <Pressable accessibilityRole="button" onPress={detail.retry}>
-                <AppText style={styles.retry}>点击重试</AppText>
-              </Pressable>
-            </>
-          ) : null}
-        </View>
+        <DetailOverlayView networkError={detail.networkError} onRetry={detail.retry} />
       )}
     </View>
   );
@@ -186,35 +157,8 @@ const styles = StyleSheet.create({
   },
   source: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 13, color: '#999' },
   editor: { paddingHorizontal: 15, paddingVertical: 15, fontSize: 14, color: '#999' },
-  like: {
-    alignSelf: 'center',
-    width: 150,
-    height: 40,
-    borderRadius: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: RED,
-  },
-  notLiked: { backgroundColor: RED },
-  liked: { backgroundColor: '#FFF' },
-  likeText: { fontSize: 15 },
-  likedText: { color: RED },
-  notLikedText: { color: '#FFF' },
   divider: { height: 10, backgroundColor: '#F4F4F4' },
   bottomMargin: { height: 30 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFF',
-  },
-  placeholder: { width: 100, height: 75 },
-  errorText: { marginTop: 15, fontSize: 14, color: '#999' },
-  retry: { marginTop: 10, fontSize: 14, color: '#3A7BD5', textDecorationLine: 'underline' },
   pill: {
     marginRight: 10,
     paddingHorizontal: 10,
