@@ -41,26 +41,33 @@ const OUR_SIZES = [2, 20, 200];
 
 const body = (unit: string, kb: number) => unit.repeat(Math.ceil((kb * KB) / unit.length));
 
-/**
- * Milliseconds of one run of our rewriting: the fastest of seven batches,
- * each repeated for at least 25 ms (the machine is shared: the fastest batch
- * is the one least disturbed).
- */
-function timeOurs(run: (body: string) => unknown, text: string): number {
-  for (let i = 0; i < 3; i += 1) run(text);
-  const perRun: number[] = [];
-  for (let batch = 0; batch < 7; batch += 1) {
-    let runs = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    while (elapsed < 25) {
-      run(text);
-      runs += 1;
-      elapsed = performance.now() - start;
-    }
-    perRun.push(elapsed / runs);
+/** Milliseconds per run over a batch of runs lasting at least 25 ms, so timer steps even out. */
+function batch(run: (body: string) => unknown, text: string): number {
+  let runs = 0;
+  let elapsed = 0;
+  const start = performance.now();
+  while (elapsed < 25) {
+    run(text);
+    runs += 1;
+    elapsed = performance.now() - start;
   }
-  return Math.min(...perRun);
+  return elapsed / runs;
+}
+
+/**
+ * Milliseconds of one run of our rewriting on each body: the fastest of
+ * seven batches (the machine is shared: the fastest is the least disturbed).
+ * The bodies' batches alternate, so both see the same machine.
+ */
+function timeOurs(run: (body: string) => unknown, ...texts: string[]): number[] {
+  for (const text of texts) for (let i = 0; i < 3; i += 1) run(text);
+  const fastest = texts.map(() => Infinity);
+  for (let round = 0; round < 7; round += 1) {
+    texts.forEach((text, i) => {
+      fastest[i] = Math.min(fastest[i] ?? Infinity, batch(run, text));
+    });
+  }
+  return fastest;
 }
 
 /**
@@ -113,18 +120,19 @@ export async function benchBodyRewrite(): Promise<RewriteFigures[]> {
     let patternStopped = false;
     for (const kb of PATTERN_SIZES) {
       const text = body(hostile.unit, kb);
-      const oursMs = timeOurs(hostile.ours, text);
+      // Ours at n and 2n together, before the pattern's process takes the machine.
+      const twice = OUR_SIZES.includes(kb) ? [body(hostile.unit, kb * 2)] : [];
+      const [oursMs = NaN, twiceMs] = timeOurs(hostile.ours, text, ...twice);
+      let doubling = '';
+      if (twiceMs !== undefined) {
+        figures.push({ name: hostile.name, kb, oursMs, doubling: twiceMs / oursMs });
+        doubling = (twiceMs / oursMs).toFixed(2);
+      }
       let patternCell = 'not tried';
       if (!patternStopped) {
         const patternMs = await timePattern(hostile.pattern, hostile.unit, kb);
         patternStopped = patternMs === undefined;
         patternCell = ms(patternMs);
-      }
-      let doubling = '';
-      if (OUR_SIZES.includes(kb)) {
-        const ratio = timeOurs(hostile.ours, body(hostile.unit, kb * 2)) / oursMs;
-        figures.push({ name: hostile.name, kb, oursMs, doubling: ratio });
-        doubling = ratio.toFixed(2);
       }
       rows.push([`${kb} KB`, ms(oursMs), doubling, patternCell]);
     }
