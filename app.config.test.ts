@@ -325,12 +325,13 @@ describe('the phone projects of a release build', () => {
     assert.deepEqual(info.UIBackgroundModes ?? [], []);
   });
 
-  test('iOS opens the ltapp scheme and the universal links of the site', () => {
+  test('iOS opens the ltapp scheme and the universal links of the site, and signs in with Apple', () => {
     const info = readPlist(ios('Info.plist'));
     const types = info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
     assert.ok(types.some((t) => t.CFBundleURLSchemes.includes('ltapp')));
     const entitlements = readPlist(ios('app.entitlements'));
     assert.deepEqual(entitlements['com.apple.developer.associated-domains'], [`applinks:${HOST}`]);
+    assert.deepEqual(entitlements['com.apple.developer.applesignin'], ['Default']);
   });
 
   test('the icons and the splash are drawn from our artwork', async () => {

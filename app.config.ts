@@ -110,6 +110,8 @@ export function appConfig(env: Record<string, string | undefined> = process.env)
           isAndroidForegroundServiceEnabled: false,
         },
       ],
+      // Sign in with Apple: the entitlement on iOS, nothing on Android.
+      'expo-apple-authentication',
       'expo-status-bar',
       './plugins/withCameraStorageLimit',
       './plugins/withPageScripts',
