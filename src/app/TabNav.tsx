@@ -23,6 +23,7 @@ import { WebviewServiceView } from '../screens/home/WebviewServiceView';
 import { Icon } from '../widgets/Icon';
 import { HomeHeader } from './HomeHeader';
 import type { RootStackParamList } from './navigationTypes';
+import { lazyScreen } from './lazyScreen';
 import { TabPlaceholderScene } from './TabPlaceholderScene';
 import type { TabName, TabParamList } from './tabNavTypes';
 import { tabActiveColor, tabSet, type TabSpec } from './tabSet';
@@ -40,7 +41,9 @@ const tabScreens: Record<TabName, ComponentType<BottomTabScreenProps<TabParamLis
   News: HeadlineListView,
   Expose: TabPlaceholderScene,
   Bianmin: WebviewServiceView as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
-  Mine: TabPlaceholderScene,
+  Mine: lazyScreen(() =>
+    import('../screens/mine/MineScene').then((m) => ({ default: m.MineScene })),
+  ) as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
 };
 
 const BAR_HEIGHT = platformName() === 'android' ? 43 : 48;

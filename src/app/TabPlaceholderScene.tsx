@@ -2,7 +2,6 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 
 import { sysStyle } from '../core/processValues';
-import { useStores } from '../stores/StoreContext';
 import { PendingScene } from './PendingScene';
 import type { TabName, TabParamList } from './tabNavTypes';
 
@@ -12,14 +11,9 @@ type Props = BottomTabScreenProps<TabParamList, TabName>;
  * A tab whose own screen is still to come: it shows the tab's name and
  * publishes what the tab bar reads from its screens.
  */
-export function TabPlaceholderScene({ navigation, route }: Props) {
-  const { user } = useStores();
-
+export function TabPlaceholderScene({ navigation }: Props) {
   useEffect(() => {
     navigation.setParams({ sysStyle });
-    if (route.name === 'Mine') {
-      navigation.setParams({ updateUserInfo: () => user.getNetData() });
-    }
     // Published once, when the screen is built.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
