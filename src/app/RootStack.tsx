@@ -33,7 +33,12 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   },
   NewsImageDetail: { component: PendingScene, options: noHeader },
   AndroidShowImage: { component: PendingScene, options: noHeader },
-  VideoDetail: { component: PendingScene, options: noHeader },
+  VideoDetail: {
+    component: lazyScreen(() =>
+      import('../screens/detail/VideoDetailScene').then((m) => ({ default: m.VideoDetailScene })),
+    ),
+    options: noHeader,
+  },
   Comment: {
     component: lazyScreen(() =>
       import('../screens/detail/CommentScene').then((m) => ({ default: m.CommentScene })),
@@ -48,7 +53,12 @@ export const routeTable: Record<RouteName, RouteEntry> = {
       import('../screens/detail/AdWebviewScene').then((m) => ({ default: m.AdWebviewScene })),
     ),
   },
-  Search: { component: PendingScene },
+  Search: {
+    component: lazyScreen(() =>
+      import('../screens/home/SearchScene').then((m) => ({ default: m.SearchScene })),
+    ),
+    options: noHeader,
+  },
   BrokeNews: { component: PendingScene },
   MineFav: { component: PendingScene },
   MineComment: { component: PendingScene },
