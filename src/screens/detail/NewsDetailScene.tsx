@@ -23,7 +23,6 @@ import { HtmlContentView } from './HtmlContentView';
 import { shareToTarget } from './ShareModalView';
 import { useContentDetail } from './useContentDetail';
 
-
 const RED = '#B72024';
 const showToast = (text: string) => Toast.show(text);
 

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { EnvelopeServer } from '../../testing/envelopeServer';
+import { screenTestServer } from '../../testing/screenServer';
+import type { ContentDetail } from '../shared/ContentDetail';
+
+jest.mock(
+  '@react-native-async-storage/async-storage',
+  () => require('../../testing/deviceDisk').asyncStorageOnDisk,
+);
+jest.mock('../../platform/orientation', () => ({
+  lockPortrait: jest.fn(async () => undefined),
+  allowRotation: jest.fn(async () => undefined),
+  onOrientationChange: jest.fn(() => ({ remove: jest.fn() })),
+}));
+// The body view has tests of its own; here it reports its height when told.
+jest.mock('./HtmlContentView', () => {
+  const React: typeof import('react') = require('react');
+  const { Pressable, Text }: typeof import('react-native') = require('react-native');
+  function HtmlContentView({ html, onLoadEnd }: { html: string; onLoadEnd: () => void }) {
+    return React.createElement(
+      Pressable,
+      { testID: 'body', onPress: onLoadEnd },
+      React.createElement(Text, null, html),
+    );
+  }
+  return { HtmlContentView };
+});
+
+interface Loaded {
+  stack: typeof import('../../app/renderStartupStack');
+  events: typeof import('../../platform/eventLog');
+  VideoDetailScene: typeof import('./VideoDetailScene').VideoDetailScene;
+  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
+  Constants: typeof import('../../core/config').Constants;
+}
+
+const fixture = screenTestServer<Loaded>(() => ({
+  stack: require('../../app/renderStartupStack'),
+  events: require('../../platform/eventLog'),
+  VideoDetailScene: require('./VideoDetailScene').VideoDetailScene,
+  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
+  Constants: require('../../core/config').Constants,
+}));
+let server: EnvelopeServer;
+let app: Loaded;
+beforeAll(() => {
+  ({ server, app } = fixture);
+});
+
+const VIDEO = 'http://127.0.0.1:1/site/statics/video/clip.mp4';
+const video = (fields: Partial<ContentDetail> = {}): ContentDetail => ({
+  id: 52,
+  title: '江汀夜景航拍',
+  source: '区融媒体中心',
+  time: Math.floor(Date.now() / 1000) - 3600,
+  content: '<p>视频说明</p>',
+  editor: '周宁',
+  like_count: 5,
+  is_like: 0,
+  is_fav: 0,
+  comment_count: 2,
+  allow_comment: 1,
+  top_comment: [],
+  video: VIDEO,
+  thumb: 'site/statics/thumb/52.jpg',
+  ad: { title: '文旅消费季', image: 'http://127.0.0.1:1/a.png', url: '' },
+  url: 'http://www.slt.localhost:8787/m/news/52',
+  ...fields,
+});
+
+// Opened over another screen, so that closing it has somewhere to go.
+function open(params: { id?: number; content?: ContentDetail }) {
+  const registry = app.createStoreRegistry();
+  registry.user.setUserInfo({ token: 'tok-v', mobile: '13800000003' });
+  const view = app.stack.renderStartupStack({
+    route: 'Comment',
+    params: { newsid: 1 },
+    screens: { Comment: undefined, VideoDetail: app.VideoDetailScene },
+    registry,
+  });
+  act(() => view.navigation.navigate('VideoDetail', params as never));
+  return view;
+}
+
+const stats = (name: string) =>
+  app.events
+    .getEvents('RNStatisticsModule')
+    .filter((e) => e.name === name)
+    .map((e) => e.args);
+const videoView = () => screen.getByTestId('video-view');
+const stripHeight = () => StyleSheet.flatten(screen.getByTestId('video-strip').props.style).height;
+
+describe('opening', () => {
+  test('with a record: no request; the player comes only after the body has its height', async () => {
+    open({ content: video() });
+    expect(await screen.findByText('江汀夜景航拍')).toBeOnTheScreen();
+    expect(screen.queryByTestId('video-view')).toBeNull();
+    expect(screen.getByTestId('detail-overlay')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('body'));
+    const player = videoView().props.player as { source: unknown; playing: boolean };
+    expect(player.source).toBe(VIDEO);
+    expect(player.playing).toBe(true);
+    expect(screen.queryByTestId('detail-overlay')).toBeNull();
+    // The advert keeps its title and picture but not its label.
+    expect(screen.getByText('文旅消费季')).toBeOnTheScreen();
+    expect(screen.queryByText('广告')).toBeNull();
+    expect(stats('newsInfoVisit')).toEqual([['13800000003', 52, '江汀夜景航拍', '', 0, '', 0, 0]]);
+    expect(server.requestsTo('content/52')).toEqual([]);
+  });
+
+  test('by id: an empty source reads "溪坪网", a record without video plays the fallback', async () => {
+    server.reply('content/52', { c: 200, d: video({ source: '', video: '' }) });
+    open({ id: 52 });
+    expect(await screen.findByText(/^溪坪网\s/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('body'));
+    expect(videoView().props.player.source).toBe(app.Constants.FALLBACK_VIDEO_URL);
+    expect(server.requestsTo('content/52')[0]!.fields).toMatchObject({ token: 'tok-v' });
+  });
+
+  test('a network failure offers a retry on the cover', async () => {
+    server.reply('content/52', { drop: true });
+    open({ id: 52 });
+    expect(await screen.findByText('您的网络异常，请检查网络设置')).toBeOnTheScreen();
+    server.reply('content/52', { c: 200, d: video() });
+    fireEvent.press(screen.getByText('点击重试'));
+    expect(await screen.findByText('江汀夜景航拍')).toBeOnTheScreen();
+  });
+});
+
+describe('playing', () => {
+  test('full screen removes the strip; the end in full screen returns to the page', async () => {
+    open({ content: video() });
+    fireEvent.press(await screen.findByTestId('body'));
+    // The test phone is an iPhone 8: no notch.
+    expect(stripHeight()).toBe(25);
+    await act(async () => videoView().props.onFullscreenEnter());
+    expect(stripHeight()).toBe(0);
+    await act(async () => videoView().props.player.emit('playToEnd'));
+    await waitFor(() => expect(stripHeight()).toBe(25));
+  });
+
+  test('the end while embedded stays embedded; the back control closes the screen', async () => {
+    const view = open({ content: video() });
+    fireEvent.press(await screen.findByTestId('body'));
+    await act(async () => videoView().props.player.emit('playToEnd'));
+    expect(stripHeight()).toBe(25);
+    expect(view.routes().map((r) => r.name)).toEqual(['Comment', 'VideoDetail']);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(view.routes().map((r) => r.name)).toEqual(['Comment']));
+    expect(stats('newsInfoVisit').at(-1)).toEqual([
+      '13800000003',
+      52,
+      '江汀夜景航拍',
+      '',
+      1,
+      '',
+      expect.any(Number),
+      0,
+    ]);
+  });
+
+  test('a like from the page reports source type 0', async () => {
+    server.reply('content/like', { c: 200, m: '点赞成功' });
+    open({ content: video() });
+    fireEvent.press(await screen.findByTestId('body'));
+    fireEvent.press(screen.getByText(/人喜欢$/));
+    expect(await screen.findByText('  6 人喜欢')).toBeOnTheScreen();
+    expect(stats('thumbsUpLog')).toEqual([['13800000003', 52, '江汀夜景航拍', 1, 0]]);
+  });
+});
