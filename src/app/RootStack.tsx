@@ -64,7 +64,11 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   MineComment: { component: PendingScene },
   FontSize: { component: PendingScene },
   Special: { component: PendingScene },
-  NewsList: { component: PendingScene },
+  NewsList: {
+    component: lazyScreen(() =>
+      import('../screens/home/NewsListScene').then((m) => ({ default: m.NewsListScene })),
+    ),
+  },
   Login: {
     component: lazyScreen(() =>
       import('../screens/mine/LoginScene').then((m) => ({ default: m.LoginScene })),
