@@ -52,19 +52,9 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
     options: { title: '全部评论' },
   },
-  Setting: {
-    component: lazyScreen(() =>
-      import('../screens/mine/SettingScene').then((m) => ({ default: m.SettingScene })),
-    ),
-    options: { title: '设置' },
-  },
+  Setting: { component: PendingScene },
   Account: { component: PendingScene },
-  About: {
-    component: lazyScreen(() =>
-      import('../screens/mine/AboutScene').then((m) => ({ default: m.AboutScene })),
-    ),
-    options: { title: '关于上岚汀' },
-  },
+  About: { component: PendingScene },
   AdWebview: {
     component: lazyScreen(() =>
       import('../screens/detail/AdWebviewScene').then((m) => ({ default: m.AdWebviewScene })),
@@ -79,12 +69,7 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   BrokeNews: { component: PendingScene },
   MineFav: { component: PendingScene },
   MineComment: { component: PendingScene },
-  FontSize: {
-    component: lazyScreen(() =>
-      import('../screens/mine/FontSizeScene').then((m) => ({ default: m.FontSizeScene })),
-    ),
-    options: { title: '正文字体大小设置' },
-  },
+  FontSize: { component: PendingScene },
   Special: { component: PendingScene },
   NewsList: {
     component: lazyScreen(() =>
