@@ -52,9 +52,19 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
     options: { title: '全部评论' },
   },
-  Setting: { component: PendingScene },
+  Setting: {
+    component: lazyScreen(() =>
+      import('../screens/mine/SettingScene').then((m) => ({ default: m.SettingScene })),
+    ),
+    options: { title: '设置' },
+  },
   Account: { component: PendingScene },
-  About: { component: PendingScene },
+  About: {
+    component: lazyScreen(() =>
+      import('../screens/mine/AboutScene').then((m) => ({ default: m.AboutScene })),
+    ),
+    options: { title: '关于上岚汀' },
+  },
   AdWebview: {
     component: lazyScreen(() =>
       import('../screens/detail/AdWebviewScene').then((m) => ({ default: m.AdWebviewScene })),
@@ -69,7 +79,12 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   BrokeNews: { component: PendingScene },
   MineFav: { component: PendingScene },
   MineComment: { component: PendingScene },
-  FontSize: { component: PendingScene },
+  FontSize: {
+    component: lazyScreen(() =>
+      import('../screens/mine/FontSizeScene').then((m) => ({ default: m.FontSizeScene })),
+    ),
+    options: { title: '正文字体大小设置' },
+  },
   Special: { component: PendingScene },
   NewsList: {
     component: lazyScreen(() =>

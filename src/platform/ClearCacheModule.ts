@@ -1,0 +1,29 @@
+import { Paths } from 'expo-file-system';
+
+import { debugLog } from '../core/debugLog';
+import { formatCacheSize, type CacheCleaner } from './cacheSize';
+
+// The app's cache folder: pictures, picker copies and other files the system may drop too.
+export const ClearCacheModule: CacheCleaner = {
+  getAppCacheSize(callback) {
+    let bytes = 0;
+    try {
+      bytes = Paths.cache.size ?? 0;
+    } catch (e) {
+      debugLog('ClearCacheModule.getAppCacheSize', e);
+    }
+    const [value, unit] = formatCacheSize(bytes);
+    callback(value, unit);
+  },
+
+  clearAppCache(done, failed) {
+    try {
+      for (const entry of Paths.cache.list()) entry.delete();
+    } catch (e) {
+      debugLog('ClearCacheModule.clearAppCache', e);
+      failed?.();
+      return;
+    }
+    done();
+  },
+};
