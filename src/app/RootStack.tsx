@@ -31,7 +31,14 @@ export const routeTable: Record<RouteName, RouteEntry> = {
       import('../screens/detail/NewsDetailScene').then((m) => ({ default: m.NewsDetailScene })),
     ),
   },
-  NewsImageDetail: { component: PendingScene, options: noHeader },
+  NewsImageDetail: {
+    component: lazyScreen(() =>
+      import('../screens/detail/NewsImageDetailScene').then((m) => ({
+        default: m.NewsImageDetailScene,
+      })),
+    ),
+    options: noHeader,
+  },
   AndroidShowImage: {
     component: lazyScreen(() =>
       import('../screens/detail/AndroidShowImageScene').then((m) => ({
