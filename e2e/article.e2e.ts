@@ -233,19 +233,23 @@ describe('the body', () => {
 
   journey('interactive links open the authorised web view; look-alikes do not', async (phone) => {
     const { page } = phone;
-    const host = new URL(e2eEnv.origin).host;
-    const article = await findArticle('linking an interactive page', (a) =>
-      new RegExp(`href="https?://${host.replace(/\./g, '\\.')}/[^"]*/vote/`).test(a.content),
+    const article = await findArticle('linking an interactive page and a look-alike', (a) =>
+      a.content.includes('evil.example/?u='),
     );
     await startOnTabs(phone);
     await openArticle(page, article.id);
     const body = await bodyFrame(page);
-    const lookalike = body.locator(`a[onclick*="?u="]`);
-    if ((await lookalike.count()) > 0) {
-      await lookalike.first().click();
-      assert.equal(await page.getByText('AuthWebview', { exact: true }).count(), 0);
-    }
-    await body.locator(`a[onclick*="/vote/"]:not([onclick*="?u="])`).first().click();
+    // An outside address that only names the interactive host goes to the system.
+    await body.locator('a[onclick*="evil.example/?u="]').first().click();
+    await eventually('the look-alike handed to the system', async () =>
+      (await platformEvents(page, 'linking')).some((e) =>
+        String(e.args[0]).startsWith('https://evil.example/?u='),
+      ),
+    );
+    assert.equal(await page.getByTestId('AuthWebview').count(), 0);
+    assert.equal(await page.getByText('AuthWebview', { exact: true }).count(), 0);
+    const kinds = ['vote', 'form', 'live', 'exam'].map((k) => `[onclick*="/m/${k}/"]`).join(',');
+    await body.locator(`a:is(${kinds}):not([onclick*="?u="])`).first().click();
     await routeOpened(page, 'AuthWebview');
   });
 
