@@ -11,7 +11,17 @@ import tseslint from 'typescript-eslint';
 import appA11y from './scripts/eslint/iconOnlyTouchable.mjs';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'assets/js/', 'coverage/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      '.expo/',
+      'assets/js/',
+      'public/js/',
+      'coverage/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
