@@ -92,7 +92,11 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
     options: { title: '正文字体大小设置' },
   },
-  Special: { component: PendingScene },
+  Special: {
+    component: lazyScreen(() =>
+      import('../screens/home/SpecialScene').then((m) => ({ default: m.SpecialScene })),
+    ),
+  },
   NewsList: {
     component: lazyScreen(() =>
       import('../screens/home/NewsListScene').then((m) => ({ default: m.NewsListScene })),
