@@ -64,7 +64,7 @@ export const CommentItemView = memo(function CommentItemView({
   };
 
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`comment-${String(record.id)}`}>
       <View style={styles.head}>
         <Image
           source={{ uri: `${Constants.API_URL}face/${String(record.uid)}?${String(record.time)}` }}

@@ -74,6 +74,7 @@ function CommentListView({ policy, newsid, onReply }: CommentListViewProps) {
         <AppText style={styles.bandText}>{`评论 （${FormatNumber(state.total)}）`}</AppText>
       </View>
       <FlatList
+        testID="comment-list"
         style={styles.list}
         data={state.items}
         keyExtractor={(item) => String(item.id)}
