@@ -40,9 +40,15 @@ interface RunningSearch {
   keyword: string;
 }
 
-function Chips({ words, onPick }: { words: readonly string[]; onPick: (word: string) => void }) {
+interface ChipsProps {
+  words: readonly string[];
+  onPick: (word: string) => void;
+  testID: string;
+}
+
+function Chips({ words, onPick, testID }: ChipsProps) {
   return (
-    <View style={styles.chips}>
+    <View style={styles.chips} testID={testID}>
       {words.map((word, index) => (
         <Pressable
           // A keyword may come twice in the hot list.
@@ -186,11 +192,11 @@ export const SearchScene = observer(function SearchScene() {
               <Icon name="fontAwesome|trash" size={16} color="#999" />
             </Pressable>
           </View>
-          <Chips words={search.getAll()} onPick={pick} />
+          <Chips words={search.getAll()} onPick={pick} testID="search-history" />
           <View style={styles.heading}>
             <AppText style={[styles.headingText, styles.hotHeading]}>大家都在搜</AppText>
           </View>
-          <Chips words={served ?? search.getHotwords()} onPick={pick} />
+          <Chips words={served ?? search.getHotwords()} onPick={pick} testID="search-hot" />
         </ScrollView>
       )}
     </View>
