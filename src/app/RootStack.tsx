@@ -65,7 +65,12 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
     options: { title: '设置' },
   },
-  Account: { component: PendingScene },
+  Account: {
+    component: lazyScreen(() =>
+      import('../screens/mine/AccountScene').then((m) => ({ default: m.AccountScene })),
+    ),
+    options: { title: '账号设置' },
+  },
   About: {
     component: lazyScreen(() =>
       import('../screens/mine/AboutScene').then((m) => ({ default: m.AboutScene })),

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import type { AppleCredential } from '../../platform/appleSignIn';
 import type { EnvelopeServer } from '../../testing/envelopeServer';
@@ -92,7 +91,8 @@ const entryNames = () =>
     '隐私政策',
     '关于上岚汀',
   ].filter((label) => screen.queryByRole('button', { name: label }) !== null);
-const editorShown = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+const editorShown = () =>
+  screen.UNSAFE_getByProps({ testID: 'modify-user' }).props.visible as boolean;
 
 describe('signed out', () => {
   test('the phone button, three social icons and Apple; the favourites item ignores taps', async () => {

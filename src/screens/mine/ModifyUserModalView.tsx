@@ -181,7 +181,13 @@ export const ModifyUserModalView = observer(function ModifyUserModalView({
   const areaHeight = isText ? 110 : !ios ? 110 : field === 'birthday' ? 230 : 190;
 
   return (
-    <Modal transparent visible={show} animationType="fade" onRequestClose={closeModal}>
+    <Modal
+      testID="modify-user"
+      transparent
+      visible={show}
+      animationType="fade"
+      onRequestClose={closeModal}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <AppText style={styles.title} accessibilityRole="header">

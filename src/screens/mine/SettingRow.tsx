@@ -8,19 +8,21 @@ export interface SettingRowProps {
   label: string;
   /** Light grey text before the arrow. */
   value?: string;
+  /** Drawn in the value's place (a picture), still before the arrow. */
+  valueNode?: ReactNode;
   /** Drawn instead of the value and the arrow (a switch). */
   accessory?: ReactNode;
   onPress?: () => void;
 }
 
 /** One row of the settings and account lists: label, value, arrow. */
-export function SettingRow({ label, value, accessory, onPress }: SettingRowProps) {
+export function SettingRow({ label, value, valueNode, accessory, onPress }: SettingRowProps) {
   const body = (
     <>
       <AppText style={styles.label}>{label}</AppText>
       {accessory ?? (
         <>
-          {value ? <AppText style={styles.value}>{value}</AppText> : null}
+          {valueNode ?? (value ? <AppText style={styles.value}>{value}</AppText> : null)}
           <Icon name="oneIcon|push_arror_o" size={14} color="#BEBEBE" />
         </>
       )}
