@@ -60,6 +60,12 @@ export function VideoPlayer({
   const [started, setStarted] = useState(autoPlay);
   const canRotate = rotateToFullScreen && !inlineOnly;
 
+  // The web player has no video element while it is set up, so the play
+  // above reaches nothing there: ask again once the view is in place.
+  useEffect(() => {
+    if (autoPlay) player.play();
+  }, [autoPlay, player]);
+
   useImperativeHandle(
     ref,
     () => ({
