@@ -25,8 +25,10 @@ beforeEach(() => {
     _uri: string,
     success?: (width: number, height: number) => void,
   ) => {
-    success?.(100, 100);
-    return Promise.resolve({ width: 100, height: 100 });
+    // Answered after the drawing, as a real loader does.
+    const size = Promise.resolve({ width: 100, height: 100 });
+    void size.then(() => success?.(100, 100));
+    return size;
   }) as typeof Image.getSize);
 });
 
