@@ -23,7 +23,7 @@ export const FontSizeScene = observer(function FontSizeScene() {
         <Pressable
           key={row.name}
           accessibilityRole="radio"
-          accessibilityState={{ checked: row.size === current }}
+          aria-checked={row.size === current}
           style={[styles.row, i < rows.length - 1 && styles.line]}
           onPress={() => _onSel(row)}
         >

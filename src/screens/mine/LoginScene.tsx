@@ -209,7 +209,9 @@ export const LoginScene = observer(function LoginScene() {
             style={styles.codeButton}
             onPress={_getCodeClick}
           >
-            <AppText style={[styles.codeText, isCodeButtonOpacity ? styles.codeOn : styles.codeOff]}>
+            <AppText
+              style={[styles.codeText, isCodeButtonOpacity ? styles.codeOn : styles.codeOff]}
+            >
               {countdown > 0 ? `${countdown} 秒` : '获取验证码'}
             </AppText>
           </Pressable>
@@ -262,7 +264,7 @@ export const LoginScene = observer(function LoginScene() {
         ) : null}
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: checkBox }}
+          aria-checked={checkBox}
           accessibilityLabel="已阅读并同意用户协议和隐私政策"
           accessibilityHint="勾选后才能登录"
           style={styles.agreement}
