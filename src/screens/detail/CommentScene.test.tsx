@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { EnvelopeServer } from '../../testing/envelopeServer';
+import { flushUntil, startFakeClock } from '../../testing/pacing';
 import { screenTestServer } from '../../testing/screenServer';
 import type { CommentRecord } from './commentRecord';
 
@@ -100,6 +101,25 @@ describe('the list', () => {
       { content_id: '31', device_id: DEVICE, pg: '1', token: 'tok-1' },
       { content_id: '31', device_id: DEVICE, pg: '2', token: 'tok-1' },
     ]);
+  });
+
+  test('a pull refresh after the end: a full first page opens the later pages again', async () => {
+    server.reply('comment', { c: 200, d: { data: comments(6), count: 6 } });
+    open();
+    expect(await screen.findByText('没有更多了')).toBeOnTheScreen();
+    startFakeClock();
+    server.reply('comment', (req) => ({
+      c: 200,
+      d: { data: comments(7, req.fields.pg === '1' ? 20 : 30), count: 14 },
+    }));
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => jest.advanceTimersByTime(500));
+    await flushUntil(() => screen.queryByText('第20条评论') !== null);
+    expect(screen.queryByText('第1条评论')).toBeNull();
+    expect(screen.getByText(' 正在加载更多...')).toBeOnTheScreen();
+    endOfList();
+    await flushUntil(() => server.requestsTo('comment').length === 3);
+    expect(server.requestsTo('comment').map((r) => r.fields.pg)).toEqual(['1', '1', '2']);
   });
 
   test('no comments: a count of 0 and the invitation; signed out, no token is sent', async () => {
