@@ -16,12 +16,11 @@ export const ClearCacheModule: CacheCleaner = {
     callback(value, unit);
   },
 
-  clearAppCache(done, failed) {
+  clearAppCache(done) {
     try {
       for (const entry of Paths.cache.list()) entry.delete();
     } catch (e) {
       debugLog('ClearCacheModule.clearAppCache', e);
-      failed?.();
       return;
     }
     done();

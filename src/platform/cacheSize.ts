@@ -19,6 +19,6 @@ export type CacheSizeCallback = (value: string, unit: string) => void;
 /** The cache cleaner the settings screen talks to. */
 export interface CacheCleaner {
   getAppCacheSize(callback: CacheSizeCallback): void;
-  /** `done` runs only once the cache is cleared; a failed clear calls `failed` instead. */
-  clearAppCache(done: () => void, failed?: () => void): void;
+  /** `done` runs only once the cache is cleared; a failed clear never calls it. */
+  clearAppCache(done: () => void): void;
 }
