@@ -29,8 +29,11 @@ const anArticle = () =>
   ));
 
 const likeButton = (page: Page) => page.getByText(/\d+ 人喜欢$/).last();
+// Toolbar controls are named by what they do, then their state and count: "已喜欢 13".
 const toolbar = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).last();
+  page.getByRole('button', { name: new RegExp(`^(已)?${name}( |$)`) }).last();
+const isOn = async (page: Page, name: string) =>
+  ((await toolbar(page, name).getAttribute('aria-label')) ?? '').startsWith('已');
 
 describe('reading an article', () => {
   journey('an article from the home feed shows its record and its body', async (phone) => {
@@ -74,7 +77,7 @@ describe('reading an article', () => {
     const count = Number(article.like_count);
     await likeButton(page).click();
     await page.getByText(`${count + 1} 人喜欢`).waitFor();
-    assert.equal(await toolbar(page, '喜欢').getAttribute('aria-selected'), 'true');
+    assert.ok(await isOn(page, '喜欢'), 'the toolbar heart is on');
     await likeButton(page).click();
     await toolbar(page, '喜欢').click();
     await page.getByText('您已喜欢过了！').waitFor();
@@ -99,9 +102,7 @@ describe('reading an article', () => {
     await startOnTabs(phone);
     await openArticle(page, article.id);
     await toolbar(page, '收藏').click();
-    await eventually('the star to fill', async () =>
-      (await toolbar(page, '收藏').getAttribute('aria-selected')) === 'true',
-    );
+    await eventually('the star to fill', () => isOn(page, '收藏'));
     await toolbar(page, '收藏').click();
     await page.getByText('您已收藏！').waitFor();
     assert.equal(favs.length, 1);
@@ -118,7 +119,7 @@ describe('commenting', () => {
     const comments = watchRequests(phone, 'content/comment');
     await startOnTabs(phone);
     await openArticle(page, article.id);
-    await toolbar(page, '写评论').click();
+    await page.getByRole('button', { name: /^写评论/ }).click();
     await page.getByLabel('评论内容').fill('写得真好');
     await page.getByText('发送', { exact: true }).click();
     await page.getByText('发表评论需要您绑定手机号才能继续进行, 立即绑定?').waitFor();
@@ -134,11 +135,11 @@ describe('commenting', () => {
     await openArticle(page, article.id);
 
     // A draft survives closing the sheet.
-    await toolbar(page, '写评论').click();
+    await page.getByRole('button', { name: /^写评论/ }).click();
     await page.getByLabel('评论内容').fill('先写一半');
     await page.getByRole('button', { name: '关闭评论' }).click();
     await page.getByText('【草稿】').waitFor();
-    await toolbar(page, '写评论').click();
+    await page.getByRole('button', { name: /^写评论/ }).click();
     assert.equal(await page.getByLabel('评论内容').inputValue(), '先写一半');
 
     await page.getByLabel('评论内容').fill('河道变清了，点赞');

@@ -6,6 +6,8 @@ import { AppText } from './AppText';
 
 export interface BottomSheetModalProps {
   visible: boolean;
+  /** The sheet's name for screen readers, e.g. "分享". */
+  title: string;
   /** The backdrop, "取消" and the system back all close the sheet. */
   onClose: () => void;
   /** What the backdrop says to a screen reader, e.g. "关闭分享". */
@@ -18,6 +20,7 @@ export interface BottomSheetModalProps {
 /** A sheet that fades in over a dimmed backdrop, with its content above a "取消" bar. */
 export function BottomSheetModal({
   visible,
+  title,
   onClose,
   backdropLabel,
   backdropHint,
@@ -26,6 +29,7 @@ export function BottomSheetModal({
 }: BottomSheetModalProps) {
   return (
     <Modal
+      aria-label={title}
       testID={testID}
       transparent
       animationType="fade"

@@ -95,7 +95,9 @@ const stats = (name: string) =>
     .getEvents('RNStatisticsModule')
     .filter((e) => e.name === name)
     .map((e) => e.args);
-const star = () => screen.getByRole('button', { name: '收藏' });
+const star = () => screen.getByRole('button', { name: /^(已)?收藏$/ });
+const isOn = (control: { props: { accessibilityLabel?: string } }) =>
+  String(control.props.accessibilityLabel).startsWith('已');
 // A closed sheet may stay drawn until the system says it has gone: ask the sheet itself.
 const sheetOpen = () => screen.UNSAFE_getByProps({ testID: 'share-sheet' }).props.visible;
 
@@ -119,7 +121,7 @@ describe('favourite', () => {
         ['content_id', '31'],
       ],
     ]);
-    expect(star()).toBeSelected();
+    expect(isOn(star())).toBe(true);
     expect(onUpdateFav).toHaveBeenCalledWith(true);
     // A user record without a count counts from 0.
     expect(view.registry.user.get('fav_count')).toBe(1);
@@ -137,7 +139,7 @@ describe('favourite', () => {
     showBar({}, { token: 'tok-1', fav_count: 3 });
     fireEvent.press(star());
     await waitFor(() => expect(toasts).toEqual([toast]));
-    expect(star()).not.toBeSelected();
+    expect(isOn(star())).toBe(false);
     expect(onUpdateFav).not.toHaveBeenCalled();
   });
 
@@ -160,15 +162,15 @@ describe('what the bar shows', () => {
     [12000, '1万+'],
   ])('a comment count of %i shows the badge %p', (count, badge) => {
     showBar({ commentCount: count, likeCount: 0 });
-    const comment = screen.getByRole('button', { name: '评论' });
+    const comment = screen.getByRole('button', { name: /^评论/ });
     if (badge === null) expect(comment).not.toHaveTextContent(/\d/);
     else expect(comment).toHaveTextContent(badge, { exact: false });
   });
 
   test('comments off leave the input space and no comment icon; the dark bar has no "..."', () => {
     showBar({ allowComment: 0, background: '#000' });
-    expect(screen.queryByRole('button', { name: '写评论' })).toBeNull();
-    expect(screen.queryByRole('button', { name: '评论' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^写评论/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^评论/ })).toBeNull();
     expect(screen.queryByRole('button', { name: '字号' })).toBeNull();
     expect(screen.getByRole('button', { name: '分享' })).toBeOnTheScreen();
   });
@@ -176,12 +178,12 @@ describe('what the bar shows', () => {
   test('the heart adds one on a 200 and stays on anything else', async () => {
     const answers = [403, 200];
     showBar({ onLike: (callback) => callback(answers.shift() ?? 500), likeCount: 4 });
-    const heart = () => screen.getByRole('button', { name: '喜欢' });
+    const heart = () => screen.getByRole('button', { name: /^(已)?喜欢( |$)/ });
     fireEvent.press(heart());
     expect(heart()).toHaveTextContent('4', { exact: false });
     fireEvent.press(heart());
     expect(heart()).toHaveTextContent('5', { exact: false });
-    expect(heart()).toBeSelected();
+    expect(isOn(heart())).toBe(true);
     fireEvent.press(heart());
     expect(toasts).toEqual(['您已喜欢过了！']);
   });
@@ -230,29 +232,29 @@ describe('composer', () => {
 
   test('a closed composer leaves its draft in the input, and opens again with it', async () => {
     showBar();
-    fireEvent.press(screen.getByRole('button', { name: '写评论' }));
+    fireEvent.press(screen.getByRole('button', { name: /^写评论/ }));
     fireEvent.changeText(await screen.findByLabelText('评论内容'), '说两句');
     fireEvent.press(screen.getByRole('button', { name: '关闭评论' }));
     expect(await screen.findByText('说两句', { exact: false })).toHaveTextContent('【草稿】说两句');
-    fireEvent.press(screen.getByRole('button', { name: '写评论' }));
+    fireEvent.press(screen.getByRole('button', { name: /^写评论/ }));
     expect(await screen.findByLabelText('评论内容')).toHaveDisplayValue('说两句');
   });
 
   test('a sent comment clears the draft and the badge takes the count of the reply', async () => {
     server.reply('content/comment', { c: 200, m: '评论成功', d: { comment_count: 8 } });
     showBar({ commentCount: 3 }, { token: 'tok-1', mobile: '13800000001' });
-    fireEvent.press(screen.getByRole('button', { name: '写评论' }));
+    fireEvent.press(screen.getByRole('button', { name: /^写评论/ }));
     fireEvent.changeText(await screen.findByLabelText('评论内容'), '写得好');
     fireEvent.press(screen.getByText('发送'));
     // The composer closes once its 500 ms message has gone.
     await waitFor(
       () =>
-        expect(screen.getByRole('button', { name: '评论' })).toHaveTextContent('8', {
+        expect(screen.getByRole('button', { name: /^评论/ })).toHaveTextContent('8', {
           exact: false,
         }),
       { timeout: 3000 },
     );
-    expect(screen.getByRole('button', { name: '写评论' })).toHaveTextContent('写点评论吧!', {
+    expect(screen.getByRole('button', { name: /^写评论/ })).toHaveTextContent('写点评论吧!', {
       exact: false,
     });
   });

@@ -60,6 +60,11 @@ function Badge({ count, background }: { count: number; background: string }) {
   );
 }
 
+// A control's name says its state and holds the count its badge shows.
+function countLabel(name: string, count: number): string {
+  return count > 0 ? `${name} ${FormatNumber(count)}` : name;
+}
+
 /**
  * The bar at the foot of the detail screens: comment input with its draft,
  * comment count, like, favourite, share and the font sheet.
@@ -188,7 +193,7 @@ export const BottomToolBar = observer(
         {allowComment ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="写评论"
+            accessibilityLabel={`写评论 ${draft ? `【草稿】${draft}` : '写点评论吧!'}`}
             accessibilityHint="打开评论输入框"
             style={[styles.input, { borderColor: inputBorder }]}
             onPress={_openComposer}
@@ -211,7 +216,7 @@ export const BottomToolBar = observer(
           {allowComment ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="评论"
+              accessibilityLabel={countLabel('评论', commentCount)}
               accessibilityHint="查看全部评论"
               style={styles.icon}
               onPress={props.onEnterComment}
@@ -222,9 +227,8 @@ export const BottomToolBar = observer(
           ) : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="喜欢"
+            accessibilityLabel={countLabel(liked ? '已喜欢' : '喜欢', likeCount)}
             accessibilityHint="为这篇内容点赞"
-            aria-selected={liked}
             style={styles.icon}
             onPress={_onLike}
           >
@@ -237,9 +241,8 @@ export const BottomToolBar = observer(
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="收藏"
+            accessibilityLabel={fav ? '已收藏' : '收藏'}
             accessibilityHint="收藏这篇内容"
-            aria-selected={fav}
             style={styles.icon}
             onPress={_onFav}
           >
@@ -316,6 +319,6 @@ const styles = StyleSheet.create({
   icons: { flex: 1, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   icon: { height: 30, minWidth: 36, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: -4, right: -6, paddingHorizontal: 2, borderRadius: 6 },
-  badgeText: { fontSize: 10, color: '#999' },
+  badgeText: { fontSize: 10, color: '#757575' },
   more: { fontSize: 18, fontWeight: 'bold' },
 });

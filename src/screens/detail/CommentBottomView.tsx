@@ -31,7 +31,7 @@ export function CommentBottomView({ newsid, navigate }: CommentBottomViewProps) 
       >
         {draft === '' ? (
           <AppText style={styles.hint}>
-            <Icon name="fontAwesome|pencil" size={14} color="#A5A5A5" /> 写点评论吧!
+            <Icon name="fontAwesome|pencil" size={14} color="#666" /> 写点评论吧!
           </AppText>
         ) : (
           <AppText style={styles.hint} numberOfLines={1}>
@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: '#F2F2F2',
   },
-  hint: { fontSize: 14, color: '#A5A5A5' },
+  hint: { fontSize: 14, color: '#666' },
   draftMark: { color: '#B72024' },
 });

@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#EEE' },
   who: { flex: 1, marginLeft: 10 },
   nick: { fontSize: 14, color: '#3A5A8C' },
-  meta: { marginTop: 2, fontSize: 11, color: '#999' },
+  meta: { marginTop: 2, fontSize: 11, color: '#757575' },
   floors: { marginLeft: 40, marginTop: 8 },
   expand: {
     height: 30,
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 0.5,
     borderRightWidth: 0.5,
   },
-  expandText: { fontSize: 13, color: '#3A7BD5' },
+  expandText: { fontSize: 13, color: '#1077D9' },
   body: { marginLeft: 40, marginTop: 8 },
   text: { fontSize: 16, lineHeight: 23, color: '#333' },
 });

@@ -155,7 +155,7 @@ export const CommentModalView = observer(function CommentModalView({
   const placeholder = isReplyTo(quoteId) ? `回复 ${nickname ?? ''}` : '';
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={_close}>
+    <Modal aria-label="写评论" transparent animationType="fade" visible onRequestClose={_close}>
       {isSending ? (
         <LoadingModal loadingText="正在发送" cancel={() => setIsSending(false)} />
       ) : null}

@@ -27,7 +27,8 @@ export function LikeButtonView({
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={liked}
+      accessibilityLabel={liked ? `已喜欢，${likeCount} 人喜欢` : `${likeCount} 人喜欢`}
+      accessibilityHint="为这篇内容点赞"
       style={[styles.like, liked ? styles.liked : styles.notLiked]}
       onPress={onPress}
     >
@@ -199,15 +200,15 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF',
   },
   placeholder: { width: 100, height: 75 },
-  errorText: { marginTop: 15, fontSize: 14, color: '#999' },
-  retry: { marginTop: 10, fontSize: 14, color: '#3A7BD5', textDecorationLine: 'underline' },
+  errorText: { marginTop: 15, fontSize: 14, color: '#757575' },
+  retry: { marginTop: 10, fontSize: 14, color: '#1077D9', textDecorationLine: 'underline' },
   shareRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 20 },
   ad: { paddingHorizontal: 20, paddingVertical: 10 },
   adTitle: { fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 10 },
-  adLabel: { marginTop: 6, fontSize: 12, color: '#3A7BD5' },
+  adLabel: { marginTop: 6, fontSize: 12, color: '#1077D9' },
   hot: { paddingHorizontal: 15, paddingTop: 15 },
   hotTitle: { textAlign: 'center', fontSize: 16, color: '#333', marginBottom: 10 },
-  none: { textAlign: 'center', fontSize: 14, color: '#999', paddingVertical: 15 },
+  none: { textAlign: 'center', fontSize: 14, color: '#757575', paddingVertical: 15 },
   comment: {
     flexDirection: 'row',
     paddingVertical: 10,
@@ -219,8 +220,8 @@ const styles = StyleSheet.create({
   commentHead: { flexDirection: 'row', justifyContent: 'space-between' },
   commentWho: { flex: 1 },
   nick: { fontSize: 14, color: '#3A5A8C' },
-  meta: { marginTop: 2, fontSize: 11, color: '#999' },
-  vote: { fontSize: 12, color: '#999' },
+  meta: { marginTop: 2, fontSize: 11, color: '#757575' },
+  vote: { fontSize: 12, color: '#757575' },
   commentText: { marginTop: 6, fontSize: 15, lineHeight: 22, color: '#333' },
   more: {
     alignSelf: 'center',

@@ -61,7 +61,7 @@ const slider = () => screen.getByLabelText('字号');
 const sliderValue = () => screen.UNSAFE_getByType(Slider).props.value;
 const selectedName = () =>
   ['小', '中', '大', '超大'].filter(
-    (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected,
+    (name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked,
   );
 
 describe('what the sheet shows', () => {
@@ -85,7 +85,7 @@ describe('what the sheet shows', () => {
 describe('choosing a size', () => {
   test('a tap on "超大" stores 20/32 and keeps the sheet open', async () => {
     const { registry, onVisibleChange } = await openSheet();
-    fireEvent.press(screen.getByRole('button', { name: '超大' }));
+    fireEvent.press(screen.getByRole('radio', { name: '超大' }));
     expect(registry.setting.get('textFont')).toEqual(row(20, 32, '超大'));
     await until(() => (diskValue('settings') as { textFont: FontSizeRow }).textFont.size === 20);
     expect(selectedName()).toEqual(['超大']);

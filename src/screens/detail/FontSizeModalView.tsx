@@ -49,6 +49,7 @@ export const FontSizeModalView = observer(function FontSizeModalView({
 
   return (
     <BottomSheetModal
+      title="字号设置"
       visible={visible}
       onClose={close}
       backdropLabel="关闭字号"
@@ -59,8 +60,8 @@ export const FontSizeModalView = observer(function FontSizeModalView({
           {SIZES.map((row, index) => (
             <Pressable
               key={row.name}
-              accessibilityRole="button"
-              aria-selected={index === selected}
+              accessibilityRole="radio"
+              aria-checked={index === selected}
               style={styles.name}
               onPress={() => choose(index)}
             >
@@ -73,6 +74,10 @@ export const FontSizeModalView = observer(function FontSizeModalView({
         <Slider
           accessibilityLabel="字号"
           accessibilityHint="拖动选择正文字号"
+          aria-valuemin={0}
+          aria-valuemax={LAST}
+          aria-valuenow={selected}
+          aria-valuetext={SIZES[selected]?.name}
           style={styles.slider}
           minimumValue={0}
           maximumValue={LAST}
@@ -93,7 +98,7 @@ const styles = StyleSheet.create({
   panel: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16, backgroundColor: '#F5F5F5' },
   names: { flexDirection: 'row', justifyContent: 'space-between' },
   name: { minWidth: 40, alignItems: 'center', paddingVertical: 6 },
-  nameText: { fontSize: 15, color: '#999' },
+  nameText: { fontSize: 15, color: '#666' },
   nameSelected: { color: RED },
   slider: { height: 40, marginTop: 8 },
 });

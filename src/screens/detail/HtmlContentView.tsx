@@ -126,7 +126,7 @@ export const HtmlContentView = observer(function HtmlContentView({
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       />
       {viewerAt === null ? null : (
-        <Modal visible transparent onRequestClose={() => setViewerAt(null)}>
+        <Modal aria-label="图片" visible transparent onRequestClose={() => setViewerAt(null)}>
           <ImageViewer
             imageUrls={body.images.map(({ url }) => ({ url }))}
             index={viewerAt}

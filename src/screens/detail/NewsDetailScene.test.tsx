@@ -172,8 +172,8 @@ describe('like', () => {
     fireEvent.press(likeButton());
     fireEvent.press(likeButton());
     await waitFor(() => expect(likeButton()).toHaveTextContent('13 人喜欢'));
-    expect(screen.getByRole('button', { name: '喜欢' })).toBeSelected();
-    expect(screen.getByText('13')).toBeOnTheScreen();
+    // The toolbar's heart says it is on, with the new count.
+    expect(screen.getByRole('button', { name: '已喜欢 13' })).toBeOnTheScreen();
     fireEvent.press(likeButton());
     await until(() => stats('thumbsUpLog').length > 0);
     expect(server.requestsTo('content/like')).toHaveLength(1);
@@ -184,7 +184,7 @@ describe('like', () => {
   test('the toolbar heart on a liked record only says so', async () => {
     open({ content: article({ is_like: 1 }) });
     const shown = jest.spyOn(app.Toast, 'show');
-    fireEvent.press(await screen.findByRole('button', { name: '喜欢' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^(已)?喜欢( |$)/ }));
     expect(shown.mock.calls.map((call) => call[0])).toEqual(['您已喜欢过了！']);
     fireEvent.press(likeButton());
     expect(server.requestsTo('content/like')).toEqual([]);
@@ -196,7 +196,7 @@ describe('like', () => {
   ])('%s changes nothing', async (_name, reply) => {
     server.reply('content/like', reply);
     open({ content: article() });
-    fireEvent.press(await screen.findByRole('button', { name: '喜欢' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^(已)?喜欢( |$)/ }));
     await server.waitForRequests('content/like');
     await waitFor(() => expect(likeButton()).toHaveTextContent('12 人喜欢'));
     expect(stats('thumbsUpLog')).toEqual([]);
@@ -235,8 +235,8 @@ describe('hot comments', () => {
     open({ content: article({ allow_comment: 0 }) });
     await screen.findByText('河道整治完工');
     expect(screen.queryByText('热 门 评 论')).toBeNull();
-    expect(screen.queryByRole('button', { name: '写评论' })).toBeNull();
-    expect(screen.queryByRole('button', { name: '评论' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^写评论/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^评论/ })).toBeNull();
     expect(screen.getByRole('button', { name: '收藏' })).toBeOnTheScreen();
   });
 });

@@ -132,7 +132,7 @@ export const NewsDetailScene = observer(function NewsDetailScene() {
             user={user}
             background="#FFF"
             inputBorder="#EEE"
-            inputText="#A5A5A5"
+            inputText="#757575"
           />
         </>
       ) : null}
@@ -154,8 +154,8 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: '#333',
   },
-  source: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 13, color: '#999' },
-  editor: { paddingHorizontal: 15, paddingVertical: 15, fontSize: 14, color: '#999' },
+  source: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 13, color: '#757575' },
+  editor: { paddingHorizontal: 15, paddingVertical: 15, fontSize: 14, color: '#757575' },
   divider: { height: 10, backgroundColor: '#F4F4F4' },
   bottomMargin: { height: 30 },
   pill: {

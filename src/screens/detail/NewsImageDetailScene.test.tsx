@@ -112,8 +112,8 @@ describe('pictures and captions', () => {
   test('by id: a record already liked shows the filled heart; a swipe down closes', async () => {
     server.reply('content/64', { c: 200, d: imageSet({ is_like: 1 }) });
     const view = open({ id: 64 });
-    const heart = await screen.findByLabelText('喜欢');
-    expect(heart.props.accessibilityState?.selected).toBe(true);
+    // The heart's name says it is on.
+    expect(await screen.findByLabelText(/^已喜欢/)).toBeOnTheScreen();
     expect(stats('newsInfoVisit')).toEqual([['13800000004', 64, '春到岚城', '', 0, '', 0, 4]]);
     act(() => viewer().props.onSwipeDown());
     await waitFor(() => expect(names(view)).toEqual(['Comment']));
@@ -134,11 +134,8 @@ describe('the toolbar and the black area', () => {
   test('a like through the toolbar sends one request and reports source type 4', async () => {
     server.reply('content/like', { c: 200, m: '点赞成功' });
     open({ content: imageSet() });
-    const heart = await screen.findByLabelText('喜欢');
-    fireEvent.press(heart);
-    await waitFor(() =>
-      expect(screen.getByLabelText('喜欢').props.accessibilityState?.selected).toBe(true),
-    );
+    fireEvent.press(await screen.findByLabelText(/^喜欢/));
+    expect(await screen.findByLabelText(/^已喜欢/)).toBeOnTheScreen();
     expect(stats('thumbsUpLog')).toEqual([['13800000004', 64, '春到岚城', 1, 4]]);
     expect(server.requestsTo('content/like').map((r) => r.fields.content_id)).toEqual(['64']);
   });
@@ -149,7 +146,7 @@ describe('the toolbar and the black area', () => {
     expect(await screen.findByText('您的网络异常，请检查网络设置')).toBeOnTheScreen();
     server.reply('content/64', { c: 200, d: imageSet({ images: [] }) });
     fireEvent.press(screen.getByText('点击重试'));
-    await screen.findByLabelText('喜欢');
+    await screen.findByLabelText(/^喜欢/);
     expect(screen.UNSAFE_queryByType(ImageViewer)).toBeNull();
     expect(screen.queryByText('点击重试')).toBeNull();
     fireEvent.press(screen.getByLabelText('返回'));

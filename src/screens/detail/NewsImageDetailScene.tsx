@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
   placeholder: { width: 100, height: 75 },
-  errorText: { marginTop: 15, fontSize: 14, color: '#999' },
-  retry: { marginTop: 10, fontSize: 14, color: '#3A7BD5', textDecorationLine: 'underline' },
+  errorText: { marginTop: 15, fontSize: 14, color: '#757575' },
+  retry: { marginTop: 10, fontSize: 14, color: '#1077D9', textDecorationLine: 'underline' },
   back: { position: 'absolute', top: 20, left: 15, paddingHorizontal: 5 },
 });

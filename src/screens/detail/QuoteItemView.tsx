@@ -62,8 +62,8 @@ const styles = StyleSheet.create({
   closing: { borderBottomWidth: 0.5 },
   head: { flexDirection: 'row', alignItems: 'flex-start' },
   who: { flex: 1 },
-  number: { fontSize: 13, color: '#999' },
+  number: { fontSize: 13, color: '#757575' },
   nick: { fontSize: 13, color: '#3A5A8C' },
-  meta: { marginTop: 2, fontSize: 11, color: '#999' },
+  meta: { marginTop: 2, fontSize: 11, color: '#757575' },
   text: { marginTop: 4, fontSize: 15, lineHeight: 23, color: '#333' },
 });

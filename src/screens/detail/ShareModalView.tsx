@@ -79,6 +79,7 @@ export const ShareModalView = observer(function ShareModalView({
   return (
     <BottomSheetModal
       testID="share-sheet"
+      title="分享面板"
       visible={visible}
       onClose={close}
       backdropLabel="关闭分享"

@@ -28,5 +28,5 @@ export function VoteButton({ vote }: { vote: CommentVote }) {
 
 const styles = StyleSheet.create({
   vote: { flexDirection: 'row', alignItems: 'center' },
-  count: { fontSize: 12, color: '#999' },
+  count: { fontSize: 12, color: '#757575' },
 });

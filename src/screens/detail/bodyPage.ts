@@ -15,7 +15,8 @@ export function bodyFont(textFont: Partial<FontSizeRow> | null | undefined): Bod
 }
 
 // A page that never loaded the bridge (a browser tab) must not throw.
-const POST = 'function post(m){if(window.ReactNativeWebView)window.ReactNativeWebView.postMessage(m);}';
+const POST =
+  'function post(m){if(window.ReactNativeWebView)window.ReactNativeWebView.postMessage(m);}';
 
 const HEIGHT = "'viewHeight: '+(document.getElementById('contentView').offsetHeight+20)";
 

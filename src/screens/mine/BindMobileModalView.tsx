@@ -90,7 +90,12 @@ export const BindMobileModalView = observer(function BindMobileModalView({
   if (!visible) return null;
 
   return (
-    <Modal visible animationType="slide" onRequestClose={() => onVisibleChange(false)}>
+    <Modal
+      aria-label="绑定手机号"
+      visible
+      animationType="slide"
+      onRequestClose={() => onVisibleChange(false)}
+    >
       <View style={styles.page}>
         <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={_onPressBlur} />
         <View style={styles.content}>
