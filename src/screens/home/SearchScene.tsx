@@ -222,7 +222,8 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   input: { flex: 1, marginLeft: 8, padding: 0, fontSize: 14, color: '#333' },
-  cancel: { fontSize: 16, color: '#999' },
+  // The first grey as light as the designed #999 that still reads at 4.5:1.
+  cancel: { fontSize: 16, color: '#757575' },
   words: { flex: 1 },
   heading: {
     flexDirection: 'row',

@@ -153,8 +153,9 @@ const styles = StyleSheet.create({
   share: { marginRight: 15 },
   banner: { marginBottom: 10 },
   section: { marginBottom: 20 },
-  heading: { fontSize: 15, fontWeight: 'bold', color: '#CDB451', paddingVertical: 10 },
+  // The first shades of the designed gold #CDB451 and grey #CCC that read at 4.5:1.
+  heading: { fontSize: 15, fontWeight: 'bold', color: '#867635', paddingVertical: 10 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#EDEFF3' },
   control: { alignItems: 'center', paddingTop: 10 },
-  controlText: { fontSize: 15, color: '#CCC' },
+  controlText: { fontSize: 15, color: '#767676' },
 });
