@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   apiPost,
+  expectNoSeriousA11y,
   eventually,
   journey,
   platformEvents,
@@ -14,6 +15,9 @@ import {
 } from './harness';
 import { routeOpened, startOnTabs, watchRequests } from './home';
 import { pageToEnd, rowTitles, screenOf } from './lists';
+
+// Rows are named by their title alone; their source and time are read as content.
+const FEED_ROWS = ['label-content-name-mismatch'];
 
 interface Found {
   keyword: string;
@@ -69,10 +73,15 @@ describe('search', () => {
     await eventually("the server's hot keywords", async () =>
       (await chips(page, 'hot')).includes(top.keyword),
     );
+    await expectNoSeriousA11y(page, 'the search page', { within: '[data-testid="Search"]' });
     await screen.getByRole('button', { name: top.keyword, exact: true }).click();
     assert.equal(await input(page).inputValue(), top.keyword);
     await pageToEnd(page, screen);
     assert.deepEqual(await rowTitles(screen), top.titles);
+    await expectNoSeriousA11y(page, 'the search results', {
+      within: '[data-testid="Search"]',
+      allowed: FEED_ROWS,
+    });
     await quiet(phone);
     // One report for each reply, each with the keyword searched.
     const logs = (await platformEvents(page, 'RNStatisticsModule')).filter(

@@ -5,6 +5,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import {
   apiPost,
+  expectNoSeriousA11y,
   clearFaults,
   eventually,
   journey,
@@ -15,6 +16,9 @@ import {
 } from './harness';
 import { channelTab, frameAt, routeOpened, scrollToRow, startOnTabs, watchRequests } from './home';
 import { pageToEnd, rowTitles, screenOf } from './lists';
+
+// Rows are named by their title alone; their source and time are read as content.
+const FEED_ROWS = ['label-content-name-mismatch'];
 
 interface SeedTopic {
   id: number;
@@ -74,6 +78,10 @@ describe('a topic', () => {
         (await rowTitles(screen)).length,
         sizes.reduce((a, b) => a + b, 0),
       );
+      await expectNoSeriousA11y(page, 'the topic page', {
+        within: '[data-testid="Special"]',
+        allowed: FEED_ROWS,
+      });
 
       const first = topic.classes[0]!;
       const shownBefore = (await rowTitles(screen)).length;
@@ -155,6 +163,10 @@ describe('a channel list from a web page', () => {
     await headerTitle(page, message.title!).waitFor();
     const screen = screenOf(page, 'NewsList');
     await pageToEnd(page, screen);
+    await expectNoSeriousA11y(page, 'the channel list', {
+      within: '[data-testid="NewsList"]',
+      allowed: FEED_ROWS,
+    });
     assert.ok(sent.length >= 2, 'the section took more than one page');
     assert.deepEqual(
       sent,
