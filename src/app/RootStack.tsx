@@ -28,12 +28,12 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   TabNav: { component: TabNav, options: noHeader },
   NewsDetail: {
     component: lazyScreen(() =>
-      import('../screens/detail/NewsDetailScene').then((m) => ({ default: m.NewsDetailScene })),
+      import('../screens/detail/detailScreens').then((m) => ({ default: m.NewsDetailScene })),
     ),
   },
   NewsImageDetail: {
     component: lazyScreen(() =>
-      import('../screens/detail/NewsImageDetailScene').then((m) => ({
+      import('../screens/detail/detailScreens').then((m) => ({
         default: m.NewsImageDetailScene,
       })),
     ),
@@ -41,7 +41,7 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   },
   AndroidShowImage: {
     component: lazyScreen(() =>
-      import('../screens/detail/AndroidShowImageScene').then((m) => ({
+      import('../screens/detail/detailScreens').then((m) => ({
         default: m.AndroidShowImageScene,
       })),
     ),
@@ -49,31 +49,31 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   },
   VideoDetail: {
     component: lazyScreen(() =>
-      import('../screens/detail/VideoDetailScene').then((m) => ({ default: m.VideoDetailScene })),
+      import('../screens/detail/detailScreens').then((m) => ({ default: m.VideoDetailScene })),
     ),
     options: noHeader,
   },
   Comment: {
     component: lazyScreen(() =>
-      import('../screens/detail/CommentScene').then((m) => ({ default: m.CommentScene })),
+      import('../screens/detail/detailScreens').then((m) => ({ default: m.CommentScene })),
     ),
     options: { title: '全部评论' },
   },
   Setting: {
     component: lazyScreen(() =>
-      import('../screens/mine/SettingScene').then((m) => ({ default: m.SettingScene })),
+      import('../screens/mine/mineScreens').then((m) => ({ default: m.SettingScene })),
     ),
     options: { title: '设置' },
   },
   Account: {
     component: lazyScreen(() =>
-      import('../screens/mine/AccountScene').then((m) => ({ default: m.AccountScene })),
+      import('../screens/mine/mineScreens').then((m) => ({ default: m.AccountScene })),
     ),
     options: { title: '账号设置' },
   },
   About: {
     component: lazyScreen(() =>
-      import('../screens/mine/AboutScene').then((m) => ({ default: m.AboutScene })),
+      import('../screens/mine/mineScreens').then((m) => ({ default: m.AboutScene })),
     ),
     options: { title: '关于上岚汀' },
   },
@@ -93,7 +93,7 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   MineComment: { component: PendingScene },
   FontSize: {
     component: lazyScreen(() =>
-      import('../screens/mine/FontSizeScene').then((m) => ({ default: m.FontSizeScene })),
+      import('../screens/mine/mineScreens').then((m) => ({ default: m.FontSizeScene })),
     ),
     options: { title: '正文字体大小设置' },
   },
@@ -109,7 +109,7 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   },
   Login: {
     component: lazyScreen(() =>
-      import('../screens/mine/LoginScene').then((m) => ({ default: m.LoginScene })),
+      import('../screens/mine/mineScreens').then((m) => ({ default: m.LoginScene })),
     ),
     options: noHeader,
   },

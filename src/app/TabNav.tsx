@@ -42,7 +42,7 @@ const tabScreens: Record<TabName, ComponentType<BottomTabScreenProps<TabParamLis
   Expose: TabPlaceholderScene,
   Bianmin: WebviewServiceView as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
   Mine: lazyScreen(() =>
-    import('../screens/mine/MineScene').then((m) => ({ default: m.MineScene })),
+    import('../screens/mine/mineScreens').then((m) => ({ default: m.MineScene })),
   ) as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
 };
 

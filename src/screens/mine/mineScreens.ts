@@ -1,0 +1,9 @@
+// The personal screens share their rows, sign-in helpers and field editor:
+// loaded as one file when the first of them opens, rather than leaving the
+// shared parts to the start-up download.
+export { AboutScene } from './AboutScene';
+export { AccountScene } from './AccountScene';
+export { FontSizeScene } from './FontSizeScene';
+export { LoginScene } from './LoginScene';
+export { MineScene } from './MineScene';
+export { SettingScene } from './SettingScene';
