@@ -101,12 +101,13 @@ describe('image sets', () => {
         async () => (await screen.getByText(detail.title, { exact: true }).count()) === 0,
       );
 
-      const heart = screen.getByRole('button', { name: '喜欢', exact: true });
+      const heart = screen.getByRole('button', { name: /^(已)?喜欢/ });
       await heart.click();
-      await eventually(
-        'the heart to fill',
-        async () => (await heart.getAttribute('aria-selected')) === 'true',
-      );
+      // The heart tells it is on by its name or by its selected state.
+      await eventually('the heart to fill', async () => {
+        const name = (await heart.getAttribute('aria-label')) ?? '';
+        return name.startsWith('已喜欢') || (await heart.getAttribute('aria-selected')) === 'true';
+      });
       assert.deepEqual(
         likes.map((l) => l.content_id),
         [String(detail.id)],
@@ -172,9 +173,15 @@ describe('the picture viewer', () => {
       const address = await second.evaluate(
         (img) => (img as HTMLImageElement).dataset.original ?? (img as HTMLImageElement).src,
       );
-      await second.click();
-      await routeOpened(page, 'AndroidShowImage');
+      // The body may report its height before its pictures take taps: tap until the viewer opens.
       const viewer = page.getByTestId('AndroidShowImage').last();
+      await eventually('the viewer to open', async () => {
+        if ((await viewer.count()) > 0) return true;
+        // Once a tap got through the article is covered, and the picture takes no more.
+        await second.click({ timeout: 1000 }).catch(() => undefined);
+        return false;
+      });
+      await routeOpened(page, 'AndroidShowImage');
       await eventually('the tapped picture in the viewer', async () =>
         (await shownPicture(page, viewer)).includes(address),
       );
