@@ -39,6 +39,6 @@ export function commentRecords(list: unknown): CommentRecord[] {
 /** A missing or unreadable vote count is 0. */
 export const voteOf = (record: CommentRecord): number => countOf(record.vote);
 
-/** The floors a collapsed comment shows hide some between the second and the last. */
+/** Floors are hidden between the second and the last: more than three in all, three or fewer shown. */
 export const hasHiddenFloors = (quoteCount: number, shown: number): boolean =>
   quoteCount > 3 && shown <= 3;
