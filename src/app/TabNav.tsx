@@ -24,7 +24,6 @@ import { Icon } from '../widgets/Icon';
 import { HomeHeader } from './HomeHeader';
 import type { RootStackParamList } from './navigationTypes';
 import { lazyScreen } from './lazyScreen';
-import { TabPlaceholderScene } from './TabPlaceholderScene';
 import type { TabName, TabParamList } from './tabNavTypes';
 import { tabActiveColor, tabSet, type TabSpec } from './tabSet';
 
@@ -39,7 +38,9 @@ const tabScreens: Record<TabName, ComponentType<BottomTabScreenProps<TabParamLis
   // Each screen types its own route; the table holds them under the common type.
   Home: HomeScene as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
   News: HeadlineListView,
-  Expose: TabPlaceholderScene,
+  Expose: lazyScreen(() =>
+    import('../screens/expose/exposeScreens').then((m) => ({ default: m.ExposeListView })),
+  ) as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
   Bianmin: WebviewServiceView as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
   Mine: lazyScreen(() =>
     import('../screens/mine/mineScreens').then((m) => ({ default: m.MineScene })),

@@ -133,6 +133,10 @@ describe('list replies', () => {
     expect(run(shown, [refused])).toBe(shown);
     const search: ListPolicy = { ...feed, cursor: false, refusalEnds: true };
     expect(run(shown, [refused], search)).toEqual({ ...shown, showFoot: 1, isNetError: true });
+    // The report feed: the end without an error, and an empty list reads as empty.
+    const reports: ListPolicy = { ...section, refusalEndsEmpty: true };
+    expect(run(shown, [refused], reports)).toEqual({ ...shown, showFoot: 1 });
+    expect(run(state(), [refused], reports)).toEqual(state({ showFoot: 1, isEmpty: true }));
   });
 
   test('a network failure sets the error; the next request clears it', () => {

@@ -26,6 +26,8 @@ export interface ListPolicy {
   totalOf?: (d: unknown) => unknown;
   /** A refused reply ends the list and counts as a failure, not as nothing (the search). */
   refusalEnds?: boolean;
+  /** A refused reply ends the list quietly; an empty list then reads as empty (the report feed). */
+  refusalEndsEmpty?: boolean;
   /** Hears every reply of the list, current or superseded, with the fields it was asked with. */
   onReply?: (reply: ApiEnvelope<unknown>, fields: Readonly<Record<string, string | number>>) => void;
 }
@@ -118,7 +120,11 @@ export function listReducer<T>(
       return { ...state, refreshing: false, buttonRefresh: false };
     case 'reply': {
       if (!isOk(event.reply)) {
-        return policy.refusalEnds ? { ...state, showFoot: 1, isNetError: true } : state;
+        if (policy.refusalEnds) return { ...state, showFoot: 1, isNetError: true };
+        if (policy.refusalEndsEmpty) {
+          return { ...state, showFoot: 1, isEmpty: state.isEmpty || state.items.length === 0 };
+        }
+        return state;
       }
       const entries = replyEntries<T>(event.reply.d, policy);
       const page = policy.pageOnEveryReply ? state.page + 1 : state.page;

@@ -1,0 +1,152 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { LayoutMetrics } from '../../core/config';
+import { TimeStamps } from '../../core/format';
+import { AppText } from '../../widgets/AppText';
+import { Icon } from '../../widgets/Icon';
+import { FeedImage } from '../shared/FeedImage';
+import { avatarAddress, mediaList, replyLine, type ExposeRecord } from './exposeRecord';
+
+export interface ExposeItemViewProps {
+  info: ExposeRecord;
+  /** Picture `index` of the report was tapped. */
+  onImagePress: (info: ExposeRecord, index: number) => void;
+  /** The first video's cover was tapped. */
+  onVideoPress: (info: ExposeRecord) => void;
+}
+
+const INDENT = 40;
+
+function geometry() {
+  const inner = LayoutMetrics.window.width - 40;
+  return {
+    cell: { width: inner * 0.3, height: inner * 0.3 * 0.75 },
+    cover: {
+      width: inner - 40,
+      height: (inner - 30) / LayoutMetrics.imageScale.bigImage,
+    },
+  };
+}
+
+/** One report of the feed: author, time, type, text, pictures, first video and the reply. */
+export function ExposeItemView({ info, onImagePress, onVideoPress }: ExposeItemViewProps) {
+  const { cell, cover } = geometry();
+  const images = mediaList(info.images);
+  const video = mediaList(info.videos)[0];
+  const avatar = avatarAddress(info);
+  const reply = replyLine(info);
+  return (
+    <View style={styles.row}>
+      <View style={styles.head}>
+        <View style={styles.avatar}>
+          {avatar !== undefined && (
+            <Image
+              source={{ uri: avatar }}
+              style={styles.avatar}
+              accessibilityIgnoresInvertColors
+            />
+          )}
+        </View>
+        <View style={styles.who}>
+          <AppText style={styles.name}>{info.nick_name ?? ''}</AppText>
+          <AppText style={styles.time}>{TimeStamps(info.time ?? '', true)}</AppText>
+        </View>
+        <AppText style={styles.type}>{info.type ?? ''}</AppText>
+      </View>
+      <AppText style={styles.content}>{info.content ?? ''}</AppText>
+      {images.length > 0 && (
+        <View style={styles.grid}>
+          {images.map((image, index) => (
+            <Pressable
+              // Pictures of one report have no ids of their own.
+              key={index}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={`图片${index + 1}`}
+              accessibilityHint="查看大图"
+              onPress={() => onImagePress(info, index)}
+              style={[cell, styles.cell]}
+            >
+              <FeedImage uri={image.thumb} style={StyleSheet.absoluteFill} />
+            </Pressable>
+          ))}
+          {images.length % 3 !== 0 && <View style={[cell, styles.cell]} />}
+        </View>
+      )}
+      {video !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="播放视频"
+          accessibilityHint="在当前页面播放报料视频"
+          onPress={() => onVideoPress(info)}
+          style={[cover, styles.cover]}
+        >
+          <FeedImage uri={video.thumb} style={StyleSheet.absoluteFill} />
+          <View style={styles.badge}>
+            <Icon name="oneIcon|music_playing_s" size={30} color="#FFF" />
+          </View>
+          <View style={styles.duration}>
+            <AppText style={styles.durationText}>00:00</AppText>
+          </View>
+        </Pressable>
+      )}
+      {reply !== undefined && <AppText style={styles.reply}>{reply}</AppText>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { padding: 10 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden', backgroundColor: '#EEE' },
+  who: { flex: 1, marginLeft: 10 },
+  name: { fontSize: 14, color: '#333' },
+  time: { fontSize: 12, color: '#D5D5D5' },
+  type: { fontSize: 14, color: '#FFAD33' },
+  content: {
+    marginLeft: INDENT,
+    marginTop: 5,
+    fontFamily: 'PingFangSC-Regular',
+    fontSize: 14,
+    lineHeight: 23,
+    textAlign: 'justify',
+    color: '#333',
+  },
+  grid: {
+    marginLeft: INDENT,
+    marginTop: 5,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+  },
+  cell: { marginBottom: 5 },
+  cover: { marginLeft: INDENT, marginTop: 5, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  duration: {
+    position: 'absolute',
+    right: 5,
+    bottom: 5,
+    minWidth: 50,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  durationText: { fontSize: 12, color: '#FFF' },
+  reply: {
+    marginLeft: INDENT,
+    marginTop: 5,
+    fontFamily: 'PingFangSC-Regular',
+    fontSize: 14,
+    lineHeight: 23,
+    color: '#1C88EE',
+  },
+});
