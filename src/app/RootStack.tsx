@@ -115,7 +115,11 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   },
   MineBrokeNews: { component: PendingScene },
   Feedback: { component: PendingScene },
-  AuthWebview: { component: PendingScene },
+  AuthWebview: {
+    component: lazyScreen(() =>
+      import('../screens/mine/mineScreens').then((m) => ({ default: m.AuthWebviewScene })),
+    ),
+  },
 };
 
 export const screenDefaults: NativeStackNavigationOptions = {

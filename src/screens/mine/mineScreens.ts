@@ -3,6 +3,7 @@
 // shared parts to the start-up download.
 export { AboutScene } from './AboutScene';
 export { AccountScene } from './AccountScene';
+export { AuthWebviewScene } from './AuthWebviewScene';
 export { FontSizeScene } from './FontSizeScene';
 export { LoginScene } from './LoginScene';
 export { MineScene } from './MineScene';
