@@ -46,6 +46,10 @@ describe('deepLinkTarget', () => {
     ['a plain parent step', 'ltapp://host/content/..'],
     ['an empty last segment', 'ltapp://host/content/'],
     ['an encoded backslash', 'ltapp://host/content/a%5Cb'],
+    ['a vote id climbing with backslashes', 'ltapp://vote/..\\..\\site\\uploads\\1'],
+    ['a vote id that is an encoded parent step', 'ltapp://vote/%2e%2e'],
+    ['a form id that is a parent step', 'ltapp://host/form/..'],
+    ['a universal link to a live page climbing out', 'https://ul.slt.example/link/live/%2E.'],
   ])('%s opens nothing', (_, link) => {
     expect(deepLinkTarget(link, bases)).toEqual({ kind: 'nothing' });
   });

@@ -31,6 +31,17 @@ function segmentsOf(link: string, bases: LinkBases): string[] {
 }
 
 /**
+ * The page gets the user's token, so its id must stay one segment under the
+ * page kind: no (back)slash or dot step that a URL parser would resolve
+ * onto another path of the site.
+ */
+function webPage(kind: string, id: string, bases: LinkBases): DeepLinkTarget {
+  return safeContentId(id) === null
+    ? { kind: 'nothing' }
+    : { kind: 'web', uri: `${bases.MOBILE_URL}${kind}/${id}` };
+}
+
+/**
  * The decision for a link that opened the app. Interactive pages always open
  * on the mobile site, whatever host the link names; anything else is a content
  * id in the last segment, which must be safe to put after `content/`.
@@ -38,12 +49,8 @@ function segmentsOf(link: string, bases: LinkBases): string[] {
 export function deepLinkTarget(link: string, bases: LinkBases = Constants): DeepLinkTarget {
   const segments = segmentsOf(link, bases);
   const [first = '', second = '', third = ''] = segments;
-  if (segments.length === 3 && WEB_PAGES.has(second)) {
-    return { kind: 'web', uri: `${bases.MOBILE_URL}${second}/${third}` };
-  }
-  if (segments.length === 2 && WEB_PAGES.has(first)) {
-    return { kind: 'web', uri: `${bases.MOBILE_URL}${first}/${second}` };
-  }
+  if (segments.length === 3 && WEB_PAGES.has(second)) return webPage(second, third, bases);
+  if (segments.length === 2 && WEB_PAGES.has(first)) return webPage(first, second, bases);
   const contentId = safeContentId(segments[segments.length - 1] ?? '');
   return contentId === null ? { kind: 'nothing' } : { kind: 'content', contentId };
 }

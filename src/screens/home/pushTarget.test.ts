@@ -37,6 +37,9 @@ describe('pushTarget', () => {
     ['an id that climbs to another API path', { m: 'news', id: '../my/logoff' }],
     ['an encoded dot segment', { m: 'video', id: '%2e%2e' }],
     ['a topic without url or id', { m: 'special', title: '专题' }],
+    ['a topic with a script address', { m: 'special', id: 3, url: 'javascript:alert(1)' }],
+    ['a topic with a file address', { m: 'special', id: 3, url: 'file:///data/x' }],
+    ['a topic with an intent address', { m: 'special', id: 3, url: 'intent://x#Intent;end' }],
   ])('%s opens nothing', (_, params) => {
     expect(pushTarget(params)).toBeNull();
   });

@@ -1,6 +1,7 @@
 import type { ContentId } from '../../app/navigationTypes';
 import type { PushParams } from '../../stores/PushStore';
 import { safeContentId } from '../shared/contentId';
+import { isWebAddress } from '../shared/webAddress';
 
 /** The screen an opened push message names; always pushed as a new screen. */
 export type PushTarget =
@@ -22,7 +23,9 @@ const hasId = (id: PushParams['id']): id is ContentId =>
 export function pushTarget(params: PushParams): PushTarget | null {
   const { m, id, title = '', url } = params;
   if (m === 'special') {
-    if (url) return { route: 'AuthWebview', params: { title, uri: url } };
+    // The browser hands the page the token: only a web address opens there.
+    if (url)
+      return isWebAddress(url) ? { route: 'AuthWebview', params: { title, uri: url } } : null;
     return hasId(id) ? { route: 'Special', params: { id, title } } : null;
   }
   if (m === 'image' || m === 'video' || m === 'news') {

@@ -67,6 +67,14 @@ describe('the open rule of a channel list', () => {
         params: { title: '岚城新闻', uri: `${contentLink('1')}?r=${contentLink('2')}` },
       },
     ],
+    ...['javascript:alert(1)', 'file:///data/x', 'intent://scan#Intent;end'].map(
+      (url): [string, Partial<ContentItem>, string, ContentOpenAction] => [
+        `a ${url.split(':')[0]} link opens nothing`,
+        { url },
+        'C',
+        { kind: 'nothing' },
+      ],
+    ),
     [
       'an entry of a topic channel opens its topic',
       { special_id: 31 },

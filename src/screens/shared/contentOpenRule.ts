@@ -2,6 +2,7 @@ import type { ContentDetail, ContentId } from './ContentDetail';
 import { Constants } from '../../core/config';
 import { contentLinkId } from './contentId';
 import type { ContentItem } from './ContentItem';
+import { isWebAddress } from './webAddress';
 
 export type DetailRoute = 'NewsImageDetail' | 'VideoDetail' | 'NewsDetail';
 
@@ -39,6 +40,7 @@ function byLinkOrTopic(item: ContentItem, attr: string | undefined): ContentOpen
   if (url !== '') {
     const id = contentLinkId(url);
     if (id === undefined) {
+      if (!isWebAddress(url)) return { kind: 'nothing' };
       return { kind: 'web', route: 'AuthWebview', params: { title: item.title, uri: url } };
     }
     return id === null ? { kind: 'missing' } : { kind: 'lookup', contentId: id };
