@@ -114,7 +114,12 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     options: noHeader,
   },
   MineBrokeNews: { component: PendingScene },
-  Feedback: { component: PendingScene },
+  Feedback: {
+    component: lazyScreen(() =>
+      import('../screens/mine/mineScreens').then((m) => ({ default: m.FeedbackScene })),
+    ),
+    options: { title: '意见反馈' },
+  },
   AuthWebview: {
     component: lazyScreen(() =>
       import('../screens/mine/mineScreens').then((m) => ({ default: m.AuthWebviewScene })),

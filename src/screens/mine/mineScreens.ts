@@ -4,6 +4,7 @@
 export { AboutScene } from './AboutScene';
 export { AccountScene } from './AccountScene';
 export { AuthWebviewScene } from './AuthWebviewScene';
+export { FeedbackScene } from './FeedbackScene';
 export { FontSizeScene } from './FontSizeScene';
 export { LoginScene } from './LoginScene';
 export { MineScene } from './MineScene';
