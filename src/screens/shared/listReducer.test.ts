@@ -153,6 +153,12 @@ describe('refresh flows', () => {
     expect(pageFields(s, feed)).toEqual({ t: 0, p: 1, c: 'cat' });
   });
 
+  test('a pull refresh of a list whose policy says so empties it at once', () => {
+    const policy = { ...feed, refreshEmpties: true };
+    const s = run(state({ items: rows(7), page: 2 }), [{ type: 'pullRefresh' }], policy);
+    expect(s).toMatchObject({ refreshing: true, page: 1, items: [] });
+  });
+
   test('a header refresh empties the list at once', () => {
     const s = run(state({ items: rows(7), t: 994, page: 2 }), [{ type: 'headerRefresh' }]);
     expect(s).toMatchObject({ buttonRefresh: true, t: 0, page: 1, items: [] });

@@ -24,6 +24,8 @@ export interface ListPolicy {
   entriesOf?: (d: unknown) => unknown;
   /** Where a reply gives the size of the whole list, when it does (the comment band). */
   totalOf?: (d: unknown) => unknown;
+  /** A pull refresh empties the list at once rather than when its reply comes (the favourites). */
+  refreshEmpties?: boolean;
   /** A refused reply ends the list and counts as a failure, not as nothing (the search). */
   refusalEnds?: boolean;
   /** A refused reply ends the list quietly; an empty list then reads as empty (the report feed). */
@@ -106,7 +108,13 @@ export function listReducer<T>(
   switch (event.type) {
     case 'pullRefresh':
       if (state.refreshing || state.buttonRefresh) return state;
-      return { ...state, refreshing: true, t: 0, page: 1 };
+      return {
+        ...state,
+        refreshing: true,
+        t: 0,
+        page: 1,
+        items: policy.refreshEmpties ? [] : state.items,
+      };
     case 'headerRefresh':
       if (state.refreshing || state.buttonRefresh) return state;
       return { ...state, buttonRefresh: true, t: 0, page: 1, items: [] };
