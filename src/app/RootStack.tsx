@@ -113,7 +113,12 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
     options: noHeader,
   },
-  MineBrokeNews: { component: PendingScene },
+  MineBrokeNews: {
+    component: lazyScreen(() =>
+      import('../screens/expose/exposeScreens').then((m) => ({ default: m.MineBrokeNewsScene })),
+    ),
+    options: { title: '我的报料' },
+  },
   Feedback: {
     component: lazyScreen(() =>
       import('../screens/mine/mineScreens').then((m) => ({ default: m.FeedbackScene })),

@@ -5,8 +5,8 @@ import { AppText } from './AppText';
 
 export interface ListNotice {
   message: string;
-  /** The blue link under the message. */
-  action: string;
+  /** The blue link under the message; some notices have none. */
+  action?: string;
 }
 
 export interface ListEmptyViewProps {
@@ -29,9 +29,11 @@ export function ListEmptyView({ height, notices, onAction }: ListEmptyViewProps)
       {notices.map((notice) => (
         <View key={notice.message} style={styles.notice}>
           <AppText style={styles.message}>{notice.message}</AppText>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={onAction}>
-            <AppText style={styles.action}>{notice.action}</AppText>
-          </Pressable>
+          {notice.action !== undefined && (
+            <Pressable accessibilityRole="button" hitSlop={8} onPress={onAction}>
+              <AppText style={styles.action}>{notice.action}</AppText>
+            </Pressable>
+          )}
         </View>
       ))}
     </View>

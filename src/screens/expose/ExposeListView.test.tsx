@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import type { EnvelopeServer, Reply } from '../../testing/envelopeServer';
+import { watchProgress, type AppProgress } from '../../testing/appProgress';
 import { screenTestServer } from '../../testing/screenServer';
+import { until } from '../../testing/timing';
 import type { ExposeRecord } from './exposeRecord';
 
 jest.mock(
@@ -33,6 +35,12 @@ let app: Loaded;
 beforeAll(() => {
   ({ server, app } = fixture);
 });
+// The requests a test started end inside it.
+let progress: AppProgress;
+beforeEach(() => {
+  progress = watchProgress();
+});
+afterEach(() => act(() => until(() => !progress.busy())));
 
 const now = () => Math.floor(Date.now() / 1000);
 const report = (id: number, fields: Partial<ExposeRecord> = {}): ExposeRecord => ({
@@ -71,15 +79,23 @@ const chipNames = () =>
 
 describe('type chips', () => {
   test.each([
-    ['the server map in its order', ok({ '0402': '求助', '0409': '建议' }), ['全部', '求助', '建议']],
-    ['the built-in map when the request fails', { drop: true as const }, ['全部', '曝光', '求助', '新闻报料']],
+    [
+      'the server map in its order',
+      ok({ '0402': '求助', '0409': '建议' }),
+      ['全部', '求助', '建议'],
+    ],
+    [
+      'the built-in map when the request fails',
+      { drop: true as const },
+      ['全部', '曝光', '求助', '新闻报料'],
+    ],
     ['the built-in map on a refusal', { c: 500, m: '忙' }, ['全部', '曝光', '求助', '新闻报料']],
   ])('%s', async (_name, typeReply, names) => {
     server.reply('expose/type', typeReply);
     server.reply('expose/list', ok([]));
     open();
-    await server.waitForRequests('expose/type');
-    await waitFor(() => expect(chipNames()).toHaveLength(names.length));
+    expect(await screen.findByText('该报料暂无数据')).toBeOnTheScreen();
+    await act(() => until(() => !progress.busy()));
     for (const name of names) expect(screen.getByText(name)).toBeOnTheScreen();
     expect(chipNames()).toEqual(names.map((_n, i) => i === 0));
   });
@@ -96,11 +112,11 @@ describe('type chips', () => {
       return ok(reports(2, 50, { type: '求助类' }));
     });
     open();
-    await server.waitForRequests('expose/list');
+    await act(() => server.waitForRequests('expose/list'));
     fireEvent.press(await screen.findByText('求助', { exact: true }));
     expect(await screen.findByText('报料内容50')).toBeOnTheScreen();
     releaseAll?.();
-    await server.waitForRequests('expose/list', 2);
+    await act(() => server.waitForRequests('expose/list', 2));
     await waitFor(() =>
       expect(server.requestsTo('expose/list').map((r) => [r.fields.pg, r.fields.type])).toEqual([
         ['1', ''],
@@ -129,7 +145,10 @@ describe('the feed', () => {
   test('rows: pictures with a filler, only the first video, the reply line only with text', async () => {
     server.reply('expose/type', ok({}));
     const pics = (n: number) =>
-      Array.from({ length: n }, (_, i) => ({ thumb: `//img.example/t${i}.png`, file: `//img.example/f${i}.png` }));
+      Array.from({ length: n }, (_, i) => ({
+        thumb: `//img.example/t${i}.png`,
+        file: `//img.example/f${i}.png`,
+      }));
     server.reply(
       'expose/list',
       ok([
@@ -178,7 +197,10 @@ describe('the feed', () => {
 
   test('a video cover opens the modal, its close hides it', async () => {
     server.reply('expose/type', ok({}));
-    server.reply('expose/list', ok([report(1, { videos: [{ thumb: '', file: '//v.example/a.mp4' }] })]));
+    server.reply(
+      'expose/list',
+      ok([report(1, { videos: [{ thumb: '', file: '//v.example/a.mp4' }] })]),
+    );
     open();
     const modalShown = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
     fireEvent.press(await screen.findByLabelText('播放视频'));

@@ -32,7 +32,11 @@ export function mediaList(list: ExposeMedia[] | null | undefined): ExposeMedia[]
 
 /** The reply line's text, or none when the newsroom has not answered. */
 export function replyLine(record: ExposeRecord): string | undefined {
-  const replied = record.reply_time !== undefined && record.reply_time !== null && record.reply_time !== '' && record.reply_time !== 0;
+  const replied =
+    record.reply_time !== undefined &&
+    record.reply_time !== null &&
+    record.reply_time !== '' &&
+    record.reply_time !== 0;
   const text = record.reply_content ?? '';
   return replied && text !== '' ? `管理员回复: ${text}` : undefined;
 }
