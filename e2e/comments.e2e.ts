@@ -114,10 +114,9 @@ describe('the comment screen', () => {
     const screen = await openComments(page, article, count);
     const row = screen.getByTestId(`comment-${first.id}`);
 
-    await row.getByRole('button', { name: `${first.vote} 顶`, exact: true }).click();
-    const voted = row.getByRole('button', { name: `${first.vote + 1} 顶`, exact: true });
+    await row.getByRole('button', { name: `顶 ${first.vote}`, exact: true }).click();
+    const voted = row.getByRole('button', { name: `已顶 ${first.vote + 1}`, exact: true });
     await voted.waitFor();
-    assert.equal(await voted.getAttribute('aria-selected'), 'true');
     await voted.click();
     await quiet(phone);
     assert.deepEqual(

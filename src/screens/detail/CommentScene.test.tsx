@@ -228,7 +228,7 @@ describe('votes', () => {
         quotes: [floor(11, { vote: '4' })],
       });
       await showOne(record);
-      const [label, id] = where === 'row' ? ['0 顶', '1'] : ['4 顶', '11'];
+      const [label, id] = where === 'row' ? ['顶 0', '1'] : ['顶 4', '11'];
       let answer: (() => void) | undefined;
       const answered = new Promise<void>((resolve) => {
         answer = resolve;
@@ -238,13 +238,12 @@ describe('votes', () => {
         return { c: 200, m: '点赞成功' };
       });
       const button = screen.getByLabelText(label);
-      expect(button.props.accessibilityState?.selected).toBe(false);
       fireEvent.press(button);
       fireEvent.press(button);
       await server.waitForRequests('comment/vote', 1);
       answer!();
-      const voted = await screen.findByLabelText(where === 'row' ? '1 顶' : '5 顶');
-      expect(voted.props.accessibilityState?.selected).toBe(true);
+      // The name says the vote is in, with the new count.
+      const voted = await screen.findByLabelText(where === 'row' ? '已顶 1' : '已顶 5');
       fireEvent.press(voted);
       expect(server.requestsTo('comment/vote').map((r) => r.fields.id)).toEqual([id]);
     },

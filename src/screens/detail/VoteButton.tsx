@@ -9,9 +9,8 @@ export function VoteButton({ vote }: { vote: CommentVote }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${vote.count} 顶`}
+      accessibilityLabel={`${vote.voted ? '已顶' : '顶'} ${vote.count}`}
       accessibilityHint={vote.voted ? '已经顶过' : '顶这条评论'}
-      aria-selected={vote.voted}
       hitSlop={8}
       style={styles.vote}
       onPress={vote.vote}
