@@ -89,8 +89,18 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     options: noHeader,
   },
   BrokeNews: { component: PendingScene },
-  MineFav: { component: PendingScene },
-  MineComment: { component: PendingScene },
+  MineFav: {
+    component: lazyScreen(() =>
+      import('../screens/mine/mineScreens').then((m) => ({ default: m.MineFavScene })),
+    ),
+    options: { title: '我的收藏' },
+  },
+  MineComment: {
+    component: lazyScreen(() =>
+      import('../screens/mine/mineScreens').then((m) => ({ default: m.MineCommentScene })),
+    ),
+    options: { title: '我的评论' },
+  },
   FontSize: {
     component: lazyScreen(() =>
       import('../screens/mine/mineScreens').then((m) => ({ default: m.FontSizeScene })),

@@ -7,5 +7,7 @@ export { AuthWebviewScene } from './AuthWebviewScene';
 export { FeedbackScene } from './FeedbackScene';
 export { FontSizeScene } from './FontSizeScene';
 export { LoginScene } from './LoginScene';
+export { MineCommentScene } from './MineCommentScene';
+export { MineFavScene } from './MineFavScene';
 export { MineScene } from './MineScene';
 export { SettingScene } from './SettingScene';

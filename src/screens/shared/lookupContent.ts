@@ -8,6 +8,10 @@ export interface LookupHandlers {
   found: (detail: ContentDetail) => void;
   /** Any reply but a success with a record. A network failure calls neither. */
   missing: () => void;
+  /** No reply came. */
+  failed?: () => void;
+  /** The request has ended, however it went. */
+  ended?: () => void;
 }
 
 function isRecord(value: unknown): value is ContentDetail {
@@ -27,6 +31,8 @@ export function lookupContent(contentId: string, token: string, handlers: Lookup
         if (isOk(reply) && isRecord(reply.d)) handlers.found(reply.d);
         else handlers.missing();
       },
+      error: () => handlers.failed?.(),
+      complete: () => handlers.ended?.(),
     });
   });
 }

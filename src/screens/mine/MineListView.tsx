@@ -1,0 +1,90 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { FormatNumber } from '../../core/format';
+import { AppText } from '../../widgets/AppText';
+import { ListEmptyView, NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
+import { ListFootView } from '../../widgets/ListFootView';
+import { listRefreshControl } from '../../widgets/listRefreshControl';
+import { countOf } from '../shared/replyHandling';
+import type { PagedList } from '../shared/usePagedList';
+
+export interface MineListViewProps<T> {
+  list: PagedList<T>;
+  /** The band's text before the count: "收藏" or "评论". */
+  bandLabel: string;
+  bandCount: unknown;
+  /** What an empty list that the server sent says. */
+  emptyText: string;
+  renderRow: (item: T, index: number) => ReactElement;
+  keyOf: (item: T, index: number) => string;
+  /** The rows shown, when the screen has taken some out. */
+  rows?: T[];
+}
+
+/** The personal lists: the count band, the rows, their foot and the empty view. */
+export function MineListView<T>({
+  list,
+  bandLabel,
+  bandCount,
+  emptyText,
+  renderRow,
+  keyOf,
+  rows,
+}: MineListViewProps<T>) {
+  const { state } = list;
+  const items = rows ?? state.items;
+  // The empty view fills the tallest the list has been laid out with.
+  const [flatHeight, setFlatHeight] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setFlatHeight((h) => Math.max(h, height));
+  };
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) => renderRow(item, index),
+    [renderRow],
+  );
+  const notices: ListNotice[] = [];
+  if (state.isNetError) notices.push(NET_ERROR_NOTICE);
+  else if (state.isEmpty) notices.push({ message: emptyText });
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.band}>
+        <AppText style={styles.bandText}>
+          {`${bandLabel} （${String(FormatNumber(countOf(bandCount)))}）`}
+        </AppText>
+      </View>
+      <FlatList
+        style={styles.list}
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={10}
+        onEndReachedThreshold={0.1}
+        onEndReached={list.onEndReached}
+        onLayout={onLayout}
+        refreshControl={listRefreshControl(state.refreshing, list.onRefresh)}
+        ItemSeparatorComponent={Separator}
+        ListFooterComponent={
+          <ListFootView showFoot={state.showFoot} hasItems={items.length > 0} spinnerSize="small" />
+        }
+        ListEmptyComponent={
+          <ListEmptyView height={flatHeight} notices={notices} onAction={list.retry} />
+        }
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFF' },
+  band: { height: 40, justifyContent: 'center', paddingHorizontal: 10, backgroundColor: '#EEE' },
+  bandText: { fontSize: 16, color: '#999' },
+  list: { flex: 1 },
+  separator: { height: 1, backgroundColor: '#EDEFF3' },
+});
