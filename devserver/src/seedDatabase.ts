@@ -501,6 +501,22 @@ function seedExposes(db: Database, rand: () => number, now: number): void {
 }
 
 /** Fills a fresh database with the sample data; the same on every seeding but for the clock. */
+/**
+ * A dozen favourites of the first account (13800000001), newest first: image
+ * sets, videos, articles with and without a picture. Two pages at ten a page.
+ */
+function seedFavourites(db: Database, seeds: ContentSeed[], now: number): void {
+  const of = (test: (s: ContentSeed) => boolean, n: number) => seeds.filter(test).slice(0, n);
+  const chosen = [
+    ...of((s) => s.kind === 'images', 2),
+    ...of((s) => s.kind === 'video', 2),
+    ...of((s) => s.kind === 'article' && s.thumb === '', 2),
+    ...of((s) => s.kind === 'article' && s.thumb !== '', 6),
+  ];
+  const insert = db.prepare('INSERT INTO favs (user_id, content_id, time) VALUES (1, ?, ?)');
+  chosen.forEach((s, i) => insert.run(s.id, now - (i + 1) * 3600));
+}
+
 export function seedDatabase(db: Database, now: number): void {
   const rand = seededRandom(20231009);
   db.transaction(() => {
@@ -511,6 +527,7 @@ export function seedDatabase(db: Database, now: number): void {
     seedUsers(db, rand, now);
     seedComments(db, rand, seeds, now);
     seedExposes(db, rand, now);
+    seedFavourites(db, seeds, now);
     const hot = db.prepare('INSERT INTO hot_keywords (keyword, seq) VALUES (?, ?)');
     HOT_KEYWORDS.forEach((k, i) => hot.run(k, i));
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));

@@ -323,7 +323,10 @@ describe('content detail, likes and favourites', () => {
       assert.match(all, new RegExp(`href="[^"]*/m/${kind}/\\d+"`));
     assert.match(all, /href='http:\/\/www\.slt\.localhost:9999\/m\/portal\/city'/, 'single quotes');
     assert.match(all, /href="https:\/\/www\.example\.org\//, 'an outside site');
-    assert.match(all, /href="https:\/\/evil\.example\/\?u=\/\/www\.slt\.localhost:9999\/m\/vote\/1"/);
+    assert.match(
+      all,
+      /href="https:\/\/evil\.example\/\?u=\/\/www\.slt\.localhost:9999\/m\/vote\/1"/,
+    );
     assert.match(all, /href="[^"]*'[^"]*: [^"]*"/, 'an address holding \' and ": "');
     assert.match(all, /<a href="[^"]*">[^<\n]*\n[^<]*<\/a>/, 'link text across lines');
   });
@@ -378,6 +381,27 @@ describe('content detail, likes and favourites', () => {
     data(await post(app, 'content/unFav', { token: a.token, content_id: 4 }));
     assertRefused(await post(app, 'content/unFav', { token: a.token, content_id: 4 }), 404);
     assertRefused(await post(app, 'content/fav', { token: a.token, content_id: 999999 }), 404);
+  });
+
+  test('the first account has two pages of seeded favourites of every kind', async () => {
+    const { token } = await signIn(app, '13800000001');
+    type Fav = { content_id: number; thumb: string };
+    const pages = [
+      data<Fav[]>(await post(app, 'my/fav', { token, pg: 1 })),
+      data<Fav[]>(await post(app, 'my/fav', { token, pg: 2 })),
+    ];
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [10, 2],
+    );
+    const kinds = await Promise.all(
+      pages.flat().map(async (f) => {
+        const d = await detail(f.content_id, { token });
+        if (d.images) return 'images';
+        return d.video ? 'video' : f.thumb ? 'article' : 'bare article';
+      }),
+    );
+    assert.deepEqual([...new Set(kinds)].sort(), ['article', 'bare article', 'images', 'video']);
   });
 
   for (const id of ['999999', '..', 'abc', '1%2F2', '%2E%2E']) {
