@@ -13,6 +13,7 @@ import { Icon } from '../../widgets/Icon';
 import { Toast, ToastHost } from '../../widgets/Toast';
 import { NETWORK_FAILURE_TOAST, replyMessage } from '../shared/replyHandling';
 import { MOBILE_LENGTH, useCodeCountdown } from '../shared/useCodeCountdown';
+import { CODE_LENGTH, MobileCodeFields } from './MobileCodeFields';
 
 export interface BindMobileModalViewProps {
   visible: boolean;
@@ -21,9 +22,7 @@ export interface BindMobileModalViewProps {
   goBack?: () => void;
 }
 
-const CODE_LENGTH = 6;
 const RED = '#B72024';
-const GREY = '#A5A5A5';
 
 /**
  * The dialog that binds a mobile number to the signed-in account. It stays
@@ -115,49 +114,18 @@ export const BindMobileModalView = observer(function BindMobileModalView({
           <AppText style={styles.heading} accessibilityRole="header">
             绑定手机号
           </AppText>
-          <View style={styles.field}>
-            <TextInput
-              ref={mobileInput}
-              accessibilityLabel="手机号"
-              accessibilityHint="输入要绑定的手机号"
-              style={styles.input}
-              placeholder="手机号"
-              placeholderTextColor={GREY}
-              keyboardType="numeric"
-              maxLength={MOBILE_LENGTH}
-              allowFontScaling={false}
-              value={mobile}
-              onChangeText={setMobile}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !isCodeButtonOpacity }}
-              disabled={!isCodeButtonOpacity}
-              style={styles.codeButton}
-              onPress={_getCodeClick}
-            >
-              <AppText
-                style={[styles.codeText, isCodeButtonOpacity ? styles.codeOn : styles.codeOff]}
-              >
-                {countdown > 0 ? `${countdown} 秒` : '获取验证码'}
-              </AppText>
-            </Pressable>
-          </View>
-          <View style={styles.field}>
-            <TextInput
-              ref={codeInput}
-              accessibilityLabel="验证码"
-              accessibilityHint="输入短信验证码"
-              style={styles.input}
-              placeholder="验证码"
-              placeholderTextColor={GREY}
-              keyboardType="numeric"
-              maxLength={CODE_LENGTH}
-              allowFontScaling={false}
-              value={code}
-              onChangeText={setCode}
-            />
-          </View>
+          <MobileCodeFields
+            mobile={mobile}
+            code={code}
+            onChangeMobile={setMobile}
+            onChangeCode={setCode}
+            countdown={countdown}
+            codeButtonEnabled={isCodeButtonOpacity}
+            onGetCode={_getCodeClick}
+            mobileHint="输入要绑定的手机号"
+            mobileRef={mobileInput}
+            codeRef={codeInput}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !isButtonOpacity }}
@@ -181,19 +149,6 @@ const styles = StyleSheet.create({
   close: { alignSelf: 'flex-end', marginTop: 40, padding: 5 },
   logo: { width: 80, height: 80, borderRadius: 40, marginTop: 20 },
   heading: { marginTop: 16, marginBottom: 30, fontSize: 20, color: '#333' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    height: 50,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDD',
-  },
-  input: { flex: 1, height: 50, fontSize: 16, color: '#333' },
-  codeButton: { paddingHorizontal: 8, paddingVertical: 10 },
-  codeText: { fontSize: 14 },
-  codeOn: { color: '#000' },
-  codeOff: { color: GREY },
   bind: {
     alignSelf: 'stretch',
     height: 44,

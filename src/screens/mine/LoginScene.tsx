@@ -17,6 +17,7 @@ import { Icon } from '../../widgets/Icon';
 import { LoadingModal } from '../../widgets/LoadingModal';
 import { Toast } from '../../widgets/Toast';
 import { MOBILE_LENGTH, useCodeCountdown } from '../shared/useCodeCountdown';
+import { CODE_LENGTH, FIELD_GREY, MobileCodeFields, fieldStyles } from './MobileCodeFields';
 import { BindMobileModalView } from './BindMobileModalView';
 import {
   AGREEMENT_TOAST,
@@ -30,10 +31,8 @@ import { SocialIconRow } from './SocialIconRow';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
 
-const CODE_LENGTH = 6;
 const INVITATION_LENGTH = 16;
 const RED = '#B72024';
-const GREY = '#A5A5A5';
 
 /** The tick before the agreement line. */
 export function CheckBoxView({ isSel }: { isSel: boolean }) {
@@ -188,57 +187,26 @@ export const LoginScene = observer(function LoginScene() {
         <AppText style={styles.heading} accessibilityRole="header">
           手机号登录注册
         </AppText>
-        <View style={styles.field}>
-          <TextInput
-            ref={mobileInput}
-            accessibilityLabel="手机号"
-            accessibilityHint="输入手机号"
-            style={styles.input}
-            placeholder="手机号"
-            placeholderTextColor={GREY}
-            keyboardType="numeric"
-            maxLength={MOBILE_LENGTH}
-            allowFontScaling={false}
-            value={mobile}
-            onChangeText={setMobile}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !isCodeButtonOpacity }}
-            disabled={!isCodeButtonOpacity}
-            style={styles.codeButton}
-            onPress={_getCodeClick}
-          >
-            <AppText
-              style={[styles.codeText, isCodeButtonOpacity ? styles.codeOn : styles.codeOff]}
-            >
-              {countdown > 0 ? `${countdown} 秒` : '获取验证码'}
-            </AppText>
-          </Pressable>
-        </View>
-        <View style={styles.field}>
-          <TextInput
-            ref={codeInput}
-            accessibilityLabel="验证码"
-            accessibilityHint="输入短信验证码"
-            style={styles.input}
-            placeholder="验证码"
-            placeholderTextColor={GREY}
-            keyboardType="numeric"
-            maxLength={CODE_LENGTH}
-            allowFontScaling={false}
-            value={code}
-            onChangeText={setCode}
-          />
-        </View>
+        <MobileCodeFields
+          mobile={mobile}
+          code={code}
+          onChangeMobile={setMobile}
+          onChangeCode={setCode}
+          countdown={countdown}
+          codeButtonEnabled={isCodeButtonOpacity}
+          onGetCode={_getCodeClick}
+          mobileHint="输入手机号"
+          mobileRef={mobileInput}
+          codeRef={codeInput}
+        />
         {askInvitation ? (
-          <View style={styles.field}>
+          <View style={fieldStyles.field}>
             <TextInput
               accessibilityLabel="邀请码"
               accessibilityHint="选填，只填一次"
-              style={styles.input}
+              style={fieldStyles.input}
               placeholder="邀请码（选填, 只填一次）"
-              placeholderTextColor={GREY}
+              placeholderTextColor={FIELD_GREY}
               keyboardType="numeric"
               maxLength={INVITATION_LENGTH}
               allowFontScaling={false}
@@ -310,19 +278,6 @@ const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', marginTop: 30, paddingHorizontal: 5 },
   logo: { width: 80, height: 80, borderRadius: 40, marginTop: 10 },
   heading: { marginTop: 16, marginBottom: 30, fontSize: 20, color: '#333' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    height: 50,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDD',
-  },
-  input: { flex: 1, height: 50, fontSize: 16, color: '#333' },
-  codeButton: { paddingHorizontal: 8, paddingVertical: 10 },
-  codeText: { fontSize: 14 },
-  codeOn: { color: '#000' },
-  codeOff: { color: GREY },
   start: {
     alignSelf: 'stretch',
     height: 44,
