@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { seedSession, signInByMobile, stored, type SignIn } from './account';
+import { apiPost, journey, type Phone } from './harness';
+import { routeOpened, startOnTabs } from './home';
+
+interface Fav {
+  content_id: number;
+  content_title: string;
+}
+
+// A number may ask for one code a minute: the journeys share one sign-in.
+let seeded: Promise<SignIn> | undefined;
+
+/** Signed in as the seeded account, on its favourites; returns its first page as the server has it. */
+async function openFavourites(phone: Phone): Promise<Fav[]> {
+  seeded ??= signInByMobile('13800000001');
+  const session = await seeded;
+  await seedSession(phone, session);
+  const reply = await apiPost('my/fav', { token: session.token, pg: 1 });
+  await startOnTabs(phone);
+  await phone.page.getByRole('tab', { name: '我的' }).click();
+  await phone.page.getByTestId('Mine').waitFor();
+  await phone.page.getByRole('button', { name: /收藏/ }).last().click();
+  await routeOpened(phone.page, 'MineFav');
+  return reply.d as Fav[];
+}
+
+const band = (page: Page) => page.getByTestId('MineFav').getByText(/^收藏 （\d+）$/);
+
+describe('favourites', () => {
+  journey('a page, the next page, the end; an image set opens its screen', async (phone) => {
+    const { page } = phone;
+    const first = await openFavourites(phone);
+    assert.equal(first.length, 10);
+    const list = page.getByTestId('MineFav');
+    await list.getByText(first[9]!.content_title, { exact: true }).scrollIntoViewIfNeeded();
+    await list.getByText('没有更多了').waitFor();
+    assert.equal(await band(page).textContent(), '收藏 （12）');
+
+    await list.getByText(first[0]!.content_title, { exact: true }).first().click();
+    await routeOpened(page, 'NewsImageDetail');
+  });
+
+  journey('removal asks, then the row and both counts go', async (phone) => {
+    const { page } = phone;
+    const [fav] = await openFavourites(phone);
+    const before = Number(/\d+/.exec((await band(page).textContent()) ?? '')?.[0]);
+    await page.getByRole('button', { name: `删除收藏 ${fav!.content_title}` }).click();
+    await page.getByText('确定要取消该收藏吗?').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('已取消收藏').waitFor();
+    await page.getByRole('button', { name: `删除收藏 ${fav!.content_title}` }).waitFor({
+      state: 'detached',
+    });
+    await band(page)
+      .getByText(`收藏 （${before - 1}）`)
+      .waitFor();
+    const record = (await stored(phone, 'userInfo')) as { fav_count?: number };
+    assert.equal(record.fav_count, before - 1);
+
+    await page.goBack();
+    await page
+      .getByTestId('Mine')
+      .getByText(String(before - 1), { exact: true })
+      .waitFor();
+  });
+});
+
+describe('feedback', () => {
+  journey('signed out, the sign-in screen opens', async (phone) => {
+    await startOnTabs(phone);
+    await phone.page.getByRole('tab', { name: '我的' }).click();
+    await phone.page.getByText('意见反馈').click();
+    await routeOpened(phone.page, 'Login');
+  });
+
+  journey('blank text asks for some; a sent text empties the field', async (phone) => {
+    const { page } = phone;
+    await seedSession(phone, await signInByMobile('13800000009'));
+    await startOnTabs(phone);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('意见反馈').click();
+    await routeOpened(page, 'Feedback');
+    const field = page.getByLabel('反馈内容');
+    await field.fill('   ');
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('请输入反馈内容').last().waitFor();
+    await field.fill('希望增加夜间模式');
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('感谢您的反馈，我们会认真处理').waitFor();
+    assert.equal(await field.inputValue(), '');
+  });
+});
