@@ -1,0 +1,113 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/navigationTypes';
+import type { ShareTargetKey } from '../../core/ShareUtil';
+import { useStores } from '../../stores/StoreContext';
+import { AppText } from '../../widgets/AppText';
+import { Toast } from '../../widgets/Toast';
+import type { ContentDetail, ContentId } from '../shared/ContentDetail';
+import { BottomToolBar } from './BottomToolBar';
+import { AdBlockView, HotCommentsView, LikeButtonView, ShareRowView } from './DetailBlocks';
+import { HtmlContentView } from './HtmlContentView';
+import { shareToTarget } from './ShareModalView';
+import type { ContentDetailModel } from './useContentDetail';
+
+export interface DetailPageViewProps {
+  /** The screen's own title block, drawn first in the scroll area. */
+  header: ReactNode;
+  record: ContentDetail;
+  detail: ContentDetailModel;
+  sourceType: number;
+  /** The label "广告" under the advert; the video page leaves it out. */
+  showAdLabel?: boolean;
+  onBodyLoaded: () => void;
+  openComments: (id: ContentId, count: number | undefined) => void;
+}
+
+const showToast = (text: string) => Toast.show(text);
+
+/**
+ * What the article and video pages show below their title: the body, the
+ * editor, the like button, the share row, the advert, the hot comments and the
+ * light toolbar.
+ */
+export const DetailPageView = observer(function DetailPageView({
+  header,
+  record,
+  detail,
+  sourceType,
+  showAdLabel = true,
+  onBodyLoaded,
+  openComments,
+}: DetailPageViewProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { user } = useStores();
+  const { shareData, liked, likeCount } = detail;
+
+  const onShare = (target: ShareTargetKey) =>
+    shareToTarget({ user, target, shareData, shareId: record.id, sourceType });
+
+  return (
+    <>
+      <ScrollView style={styles.scroll}>
+        {header}
+        <HtmlContentView
+          html={record.content ?? ''}
+          showImage={(initIndex, imageArr) =>
+            navigation.navigate('AndroidShowImage', { initIndex, imageArr })
+          }
+          onLoadEnd={onBodyLoaded}
+        />
+        <AppText style={styles.editor}>{`编辑: ${record.editor ?? ''}`}</AppText>
+        <LikeButtonView liked={liked} likeCount={likeCount} onPress={() => detail.like()} />
+        <ShareRowView onShare={onShare} />
+        {record.ad ? (
+          <AdBlockView
+            ad={record.ad}
+            showLabel={showAdLabel}
+            onOpen={(title, uri) => navigation.navigate('AuthWebview', { title, uri })}
+          />
+        ) : null}
+        <View style={styles.divider} />
+        {record.allow_comment ? (
+          <HotCommentsView
+            comments={record.top_comment}
+            onMore={() => openComments(record.id, record.comment_count)}
+          />
+        ) : null}
+        <View style={styles.bottomMargin} />
+      </ScrollView>
+      <BottomToolBar
+        ref={detail.toolBar}
+        navigate={navigation.navigate}
+        newsid={record.id}
+        allowComment={record.allow_comment}
+        commentCount={record.comment_count}
+        shareData={shareData}
+        isLiked={liked}
+        likeCount={likeCount}
+        onLike={detail.like}
+        sourceType={sourceType}
+        isFav={detail.fav}
+        onUpdateFav={detail.setFav}
+        onEnterComment={() => openComments(record.id, record.comment_count)}
+        showToast={showToast}
+        user={user}
+        background="#FFF"
+        inputBorder="#EEE"
+        inputText="#757575"
+      />
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  editor: { paddingHorizontal: 15, paddingVertical: 15, fontSize: 14, color: '#757575' },
+  divider: { height: 10, backgroundColor: '#F4F4F4' },
+  bottomMargin: { height: 30 },
+});
