@@ -9,7 +9,6 @@ import { IntroScene } from './IntroScene';
 import { LaunchScene } from './LaunchScene';
 import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList, RouteName } from './navigationTypes';
-import { PendingScene } from './PendingScene';
 import { StartAdScene } from './StartAdScene';
 import { TabNav } from './TabNav';
 
@@ -88,7 +87,12 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
     options: noHeader,
   },
-  BrokeNews: { component: PendingScene },
+  BrokeNews: {
+    component: lazyScreen(() =>
+      import('../screens/expose/exposeScreens').then((m) => ({ default: m.BrokeNewsScene })),
+    ),
+    options: { title: '爆料' },
+  },
   MineFav: {
     component: lazyScreen(() =>
       import('../screens/mine/mineScreens').then((m) => ({ default: m.MineFavScene })),

@@ -2,3 +2,4 @@
 // the first of them opens, rather than leaving the shared parts to the start-up download.
 export { ExposeListView } from './ExposeListView';
 export { MineBrokeNewsScene } from './MineBrokeNewsScene';
+export { BrokeNewsScene } from './BrokeNewsScene';

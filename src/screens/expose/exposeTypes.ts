@@ -15,31 +15,37 @@ export const BUILTIN_EXPOSE_TYPES: ExposeTypes = [
   ['0403', '新闻报料'],
 ];
 
-/** The server's map after the "全部" entry, or undefined when the reply holds none. */
-export function typesFromReply(reply: ApiEnvelope<unknown>): ExposeTypes | undefined {
+/**
+ * The server's map, after the "全部" entry when `withAll` (the feed's chips),
+ * or undefined when the reply holds none.
+ */
+export function typesFromReply(
+  reply: ApiEnvelope<unknown>,
+  withAll = true,
+): ExposeTypes | undefined {
   const { d } = reply;
   if (!isOk(reply) || typeof d !== 'object' || d === null || Array.isArray(d)) return undefined;
   const named = Object.entries(d as Record<string, unknown>)
     .filter(([code, name]) => code !== '' && (typeof name === 'string' || typeof name === 'number'))
     .map(([code, name]) => [code, String(name)] as const);
-  return [['', ALL_TYPES_NAME], ...named];
+  return withAll ? [['', ALL_TYPES_NAME], ...named] : named;
 }
 
 /** The types from `expose/type`; the built-in ones stay when the request fails. */
-export function useExposeTypes(): ExposeTypes {
+export function useExposeTypes(withAll = true): ExposeTypes {
   const [types, setTypes] = useState<ExposeTypes>(BUILTIN_EXPOSE_TYPES);
   useEffect(() => {
     let alive = true;
     RequestUtil<ApiEnvelope<unknown>>({
       url: `${Constants.API_URL}expose/type`,
       success: (reply) => {
-        const next = typesFromReply(reply);
+        const next = typesFromReply(reply, withAll);
         if (alive && next) setTypes(next);
       },
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [withAll]);
   return types;
 }
