@@ -488,7 +488,7 @@ function seedExposes(db: Database, rand: () => number, now: number): void {
   };
   for (let k = 0; k < 24; k++)
     add(between(rand, 2, NICKNAMES.length), k, 9, '', k % 4 !== 3 || k === 3);
-  // The demo account's own reports, one in every review state.
+  // The demo account's own reports, every review state, enough for a second page.
   const own: [number, string, boolean][] = [
     [0, '', false],
     [1, REFUSAL_MEMOS[1]!, false],
@@ -496,6 +496,12 @@ function seedExposes(db: Database, rand: () => number, now: number): void {
     [9, '', true],
     [0, '', false],
     [9, '', false],
+    [0, '', false],
+    [9, '', true],
+    [1, REFUSAL_MEMOS[1]!, false],
+    [0, '', false],
+    [9, '', false],
+    [0, '', false],
   ];
   own.forEach(([status, memo, reply], i) => add(1, 30 + i, status, memo, reply));
 }

@@ -248,7 +248,13 @@ describe('review', () => {
       await post(app, 'my/expose', { token: demo.token, pg: 1 }),
     );
     assert.deepEqual([...new Set(mine.list.map((r) => r.status))].sort(), [0, 1, 9]);
-    assert.equal(mine.count, mine.list.length);
+    // A dozen: a full first page, and the rest on the second.
+    assert.equal(mine.count, 12);
+    assert.equal(mine.list.length, 10);
+    const second = data<{ list: Report[] }>(
+      await post(app, 'my/expose', { token: demo.token, pg: 2 }),
+    );
+    assert.equal(second.list.length, 2);
     assert.ok(mine.list.some((r) => r.status === 1 && r.memo.trim() === ''));
   });
 });
