@@ -3,12 +3,25 @@ import type { FastifyInstance } from 'fastify';
 const LOOPBACK = ['127.0.0.1', 'localhost'];
 
 /**
+ * The one look-alike of the site's host that journeys serve pages on: the
+ * host followed by ".evil.localhost", which browsers also map to loopback.
+ */
+export function lookAlikeHost(origin: string): string {
+  const { hostname, port } = new URL(origin);
+  return `${hostname}.evil.localhost${port ? `:${port}` : ''}`;
+}
+
+/**
  * Refuses requests whose Host is neither the site's origin nor loopback at the
  * server's own port: a web page could otherwise rebind its name to this
  * loopback server and read the replies. Injected requests (the tests') have no
  * port to compare, so there only the name counts.
  */
-export function registerHostCheck(app: FastifyInstance, origin: () => string): void {
+export function registerHostCheck(
+  app: FastifyInstance,
+  origin: () => string,
+  servesLookAlike = false,
+): void {
   const listeningPort = (): number | undefined => {
     const address = app.server.address();
     return typeof address === 'object' && address ? address.port : undefined;
@@ -16,6 +29,7 @@ export function registerHostCheck(app: FastifyInstance, origin: () => string): v
   const allowed = (host: string): boolean => {
     const wanted = host.toLowerCase();
     if (wanted === new URL(origin()).host) return true;
+    if (servesLookAlike && wanted === lookAlikeHost(origin())) return true;
     const port = listeningPort();
     return LOOPBACK.some((name) =>
       port === undefined

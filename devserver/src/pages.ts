@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { policyPage, privacyPage } from '../pages/aboutPages';
+import { bridgeTestPage } from '../pages/bridgeTestPage';
 import { interactiveKinds, interactivePage } from '../pages/interactivePage';
 import { notFoundPage } from '../pages/notFoundPage';
 import { portalIds, portalPage, type PortalId } from '../pages/portalPage';
@@ -45,6 +46,8 @@ export const registerPages: FastifyPluginAsync<{ pageData: () => PageData }> = a
         : sendPage(reply, notFoundPage(), 404);
     });
   }
+
+  app.get('/m/bridge-test', async (_request, reply) => sendPage(reply, bridgeTestPage()));
 
   app.get<{ Params: { portal: string } }>('/m/portal/:portal', async (request, reply) => {
     const { portal } = request.params;

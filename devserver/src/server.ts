@@ -115,7 +115,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Multipart bodies are read by the route as they arrive (see form.ts), after the session check.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
   await registerCompression(app);
-  registerHostCheck(app, origin);
+  // With test controls, journeys check that a look-alike host's pages get no token.
+  registerHostCheck(app, origin, options.testControls === true);
   registerBodyDeadline(app, timeouts.request);
 
   app.setErrorHandler<FastifyError>((error, req, reply) => {

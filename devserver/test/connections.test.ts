@@ -56,6 +56,22 @@ describe('the Host header', () => {
     }
   });
 
+  test('the one look-alike host is served only with test controls', async () => {
+    const controlled = await startServer({ testControls: true });
+    try {
+      const controlledPort = await listening(controlled.app);
+      const cases: [number, string, number][] = [
+        [controlledPort, `www.slt.localhost.evil.localhost:${controlledPort}`, 200],
+        [controlledPort, `www.slt.localhost.other.localhost:${controlledPort}`, 421],
+        [controlledPort, `evil.localhost:${controlledPort}`, 421],
+        [port, `www.slt.localhost.evil.localhost:${port}`, 421],
+      ];
+      for (const [at, host, c] of cases) assert.equal((await withHost(at, host)).c, c, host);
+    } finally {
+      await controlled.close();
+    }
+  });
+
   test('a configured origin is served under its own host, whatever port the server has', async () => {
     const site = await startServer({ origin: 'https://news.example/' });
     try {

@@ -71,6 +71,7 @@ describe('every page', () => {
     ['/m/vote/abc9', '<title>“最美岚城人”网络投票</title>'],
     ['/m/live/X1', '<title>岚城新闻直播间</title>'],
     ['/m/exam/2024', '<title>岚城文明知识答题</title>'],
+    ['/m/bridge-test', '<title>客户端接口测试</title>'],
     ['/m/portal/city', '<title>岚城新闻网</title>'],
     ['/m/portal/nation', '<title>华夏新闻网</title>'],
     ['/m/portal/province', '<title>江汀新闻网</title>'],
