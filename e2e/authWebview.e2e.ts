@@ -7,8 +7,8 @@ import { seedSession, signInSocial } from './account';
 import { e2eEnv, eventually, journey, platformEvents } from './harness';
 import { routeOpened, startOnTabs } from './home';
 
-/** Opens one of the mobile site's interactive pages in the authorised web view, as a push does. */
-async function openPage(page: Page, path: string): Promise<FrameLocator> {
+/** Opens an address in the authorised web view, as a push does. */
+async function openAddress(page: Page, address: string): Promise<FrameLocator> {
   await page.evaluate((url) => {
     (window as unknown as { __devPush: { open(payload: unknown): void } }).__devPush.open({
       m: 'special',
@@ -16,9 +16,14 @@ async function openPage(page: Page, path: string): Promise<FrameLocator> {
       title: '',
       url,
     });
-  }, `${e2eEnv.origin}m/${path}`);
+  }, address);
   await routeOpened(page, 'AuthWebview');
-  const frame = page.frameLocator('iframe[title="auth-webview"]').last();
+  return page.frameLocator('iframe[title="auth-webview"]').last();
+}
+
+/** One of the mobile site's interactive pages, once the bridge is in it. */
+async function openPage(page: Page, path: string): Promise<FrameLocator> {
+  const frame = await openAddress(page, `${e2eEnv.origin}m/${path}`);
   await frame.getByText('客户端版本 1.2.5').waitFor();
   return frame;
 }
@@ -76,4 +81,48 @@ describe('the authorised web view', () => {
       },
     );
   });
+
+  journey(
+    'the test page reads the token, and the same page on a look-alike host does not',
+    async (phone) => {
+      const { page } = phone;
+      const session = await signInSocial('dev-e2e-auth-token');
+      await seedSession(phone, session);
+      await startOnTabs(phone);
+      const frame = await openAddress(page, `${e2eEnv.origin}m/bridge-test`);
+      await frame.getByText(`userToken=[${session.token}]`).waitFor();
+
+      // A text that is not JSON is dropped; a plain message is alerted.
+      await frame.getByRole('button', { name: '发送非 JSON' }).click();
+      await frame.getByRole('button', { name: '发送消息' }).click();
+      const alert = page.getByRole('alert');
+      await alert.getByText('来自测试页的消息').waitFor();
+      assert.equal(await alert.count(), 1);
+      await alert.getByRole('button', { name: '确定' }).click();
+
+      // A protocol-relative picture is shared made absolute; a later empty one changes nothing.
+      await frame.getByRole('button', { name: '设置分享' }).click();
+      await page.getByRole('heading', { name: '接口测试页' }).waitFor();
+      await page.getByRole('button', { name: '分享', exact: true }).click();
+      await page.getByRole('button', { name: '分享到QQ' }).click();
+      await eventually('the share to reach the social service', async () =>
+        (await platformEvents(page, 'UMShareModule')).some((e) => e.name === 'share'),
+      );
+      const share = (await platformEvents(page, 'UMShareModule')).find((e) => e.name === 'share');
+      assert.deepEqual(share?.args.slice(0, 2), [
+        '测试分享描述',
+        'https://www.slt.localhost/pic.png',
+      ]);
+
+      await page.getByRole('button', { name: '关闭', exact: true }).click();
+      const lookAlike = e2eEnv.origin.replace(
+        '://www.slt.localhost',
+        '://www.slt.localhost.evil.localhost',
+      );
+      assert.notEqual(lookAlike, e2eEnv.origin);
+      const foreign = await openAddress(page, `${lookAlike}m/bridge-test`);
+      await foreign.getByText('没有客户端接口').waitFor();
+      assert.equal(await foreign.getByText(session.token, { exact: false }).count(), 0);
+    },
+  );
 });
