@@ -523,6 +523,28 @@ function seedFavourites(db: Database, seeds: ContentSeed[], now: number): void {
   chosen.forEach((s, i) => insert.run(s.id, now - (i + 1) * 3600));
 }
 
+const FIRST_ACCOUNT_COMMENTS = [
+  '这条路修好以后，上班近多了。',
+  '希望周末也能开放。',
+  '点赞社区工作人员！',
+  '请问报名截止到什么时候？',
+  '图片拍得真好看。',
+  '支持，早就该这样了。',
+  '老人家门口也能办事了，方便。',
+  '期待后续报道。',
+];
+
+/** A fixed set of comments by the first account (13800000001), on items that have comments. */
+function seedFirstAccountComments(db: Database, seeds: ContentSeed[], now: number): void {
+  const insert =
+    db.prepare(`INSERT INTO comments (content_id, user_id, parent_id, body, time, vote_base, location, deleted)
+    VALUES (?, 1, NULL, ?, ?, 0, '江汀岚城', 0)`);
+  const commented = seeds
+    .filter((_, j) => j % 19 !== 0)
+    .slice(1, 1 + FIRST_ACCOUNT_COMMENTS.length);
+  commented.forEach((s, i) => insert.run(s.id, FIRST_ACCOUNT_COMMENTS[i], now - (i + 1) * 5400));
+}
+
 export function seedDatabase(db: Database, now: number): void {
   const rand = seededRandom(20231009);
   db.transaction(() => {
@@ -534,6 +556,7 @@ export function seedDatabase(db: Database, now: number): void {
     seedComments(db, rand, seeds, now);
     seedExposes(db, rand, now);
     seedFavourites(db, seeds, now);
+    seedFirstAccountComments(db, seeds, now);
     const hot = db.prepare('INSERT INTO hot_keywords (keyword, seq) VALUES (?, ?)');
     HOT_KEYWORDS.forEach((k, i) => hot.run(k, i));
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));

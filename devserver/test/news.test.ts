@@ -383,8 +383,13 @@ describe('content detail, likes and favourites', () => {
     assertRefused(await post(app, 'content/fav', { token: a.token, content_id: 999999 }), 404);
   });
 
-  test('the first account has two pages of seeded favourites of every kind', async () => {
+  test('the first account has two pages of favourites of every kind, and its comments', async () => {
     const { token } = await signIn(app, '13800000001');
+    const mine = data<{ content: string }[]>(await post(app, 'my/comment', { token, pg: 1 }));
+    assert.deepEqual(
+      mine.slice(0, 2).map((c) => c.content),
+      ['这条路修好以后，上班近多了。', '希望周末也能开放。'],
+    );
     type Fav = { content_id: number; thumb: string };
     const pages = [
       data<Fav[]>(await post(app, 'my/fav', { token, pg: 1 })),
