@@ -88,6 +88,8 @@ export function appConfig(env: Record<string, string | undefined> = process.env)
         },
       ],
       ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+      // The report form's video compressor on Android; it adds no permission.
+      'react-native-compressor',
       // The session token is kept without biometric protection: no Face ID.
       ['expo-secure-store', { faceIDPermission: false }],
       [

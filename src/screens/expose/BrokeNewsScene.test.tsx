@@ -31,6 +31,30 @@ jest.mock('../../platform/imagePicker', () => ({
 jest.mock('../../platform/videoPicker', () => ({
   pickVideo: () => Promise.resolve(album.video),
 }));
+// The phone's compressor: each job waits for the test to finish or fail it.
+interface Job {
+  uri: string;
+  progress: (fraction: number) => void;
+  finish: (path: string) => void;
+  cancelled: boolean;
+}
+const jobs: Job[] = [];
+jest.mock('../../platform/videoCompressor', () => ({
+  compressVideo: (uri: string, progress: (fraction: number) => void) => {
+    let finish: (path: string) => void = () => undefined;
+    const result = new Promise<string>((resolve) => {
+      finish = resolve;
+    });
+    const job: Job = { uri, progress, finish: (path) => finish(path), cancelled: false };
+    jobs.push(job);
+    return {
+      result,
+      cancel: () => {
+        job.cancelled = true;
+      },
+    };
+  },
+}));
 
 interface Loaded {
   stack: typeof import('../../app/renderStartupStack');
@@ -58,6 +82,7 @@ beforeEach(() => {
   album.picks = [];
   album.video = undefined;
   album.forgotten = [];
+  jobs.length = 0;
   server.reply('expose/type', { c: 200, d: { '0401': '曝光', '0402': '求助' } });
 });
 afterEach(() => act(() => until(() => !progress.busy())));
@@ -192,6 +217,29 @@ describe('sending', () => {
     ).toHaveLength(1);
   });
 
+  test('the back key hides the busy overlay, yet a second tap sends no second report', async () => {
+    let answer: (() => void) | undefined;
+    server.reply(
+      'expose',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ c: 200, m: '好' });
+        }),
+    );
+    await open();
+    fireEvent.press(await screen.findByText('曝光'));
+    typeText('积水');
+    submit();
+    await act(() => server.waitForRequests('expose'));
+    const overlay = screen.UNSAFE_getByProps({ 'aria-label': '正在提交, 请勿退出' });
+    act(() => overlay.props.onRequestClose());
+    expect(screen.queryAllByLabelText('正在提交, 请勿退出')).toHaveLength(0);
+    submit();
+    act(() => answer?.());
+    await waitFor(() => expect(toasts()).toEqual(['好']));
+    expect(server.requestsTo('expose')).toHaveLength(1);
+  });
+
   test('photos without a video send no videos[] part; one photo still goes as images[]', async () => {
     server.reply('expose', { c: 200, m: '好' });
     await open();
@@ -240,4 +288,61 @@ test('eight photos hide the add tile; removing one brings it back and forgets th
   fireEvent.press(screen.getByLabelText('删除图片3'));
   expect(await screen.findByText('选择图片')).toBeOnTheScreen();
   expect(album.forgotten).toEqual([-1, 2]);
+});
+
+describe('a video on Android', () => {
+  beforeEach(() => {
+    jest.spyOn(require('../../platform/screen'), 'platformName').mockReturnValue('android');
+  });
+  const sheetShown = () => screen.queryByTestId('compress-sheet') !== null;
+  const fill = () => screen.getByTestId('compress-fill').props.style;
+
+  async function pickClip(video: PickedVideo) {
+    album.video = video;
+    fireEvent.press(screen.getByText('选择视频'));
+    fireEvent.press(screen.getAllByText('从手机相册中选择').at(-1)!);
+    await waitFor(() => expect(jobs).toHaveLength(1));
+  }
+
+  test.each([
+    ['clip.mov', 'clip.mp4'],
+    ['clip', 'clip.mp4'],
+  ])('%j is compressed, shows its progress and goes as %j, video/mp4', async (fileName, sent) => {
+    server.reply('expose', { c: 200, m: '好' });
+    await open();
+    fireEvent.press(await screen.findByText('曝光'));
+    typeText('积水');
+    await pickClip({ uri: localFile('raw.mov', 'raw'), fileName });
+    expect(sheetShown()).toBe(true);
+    act(() => jobs[0]!.progress(0.41666));
+    expect(fill()).toEqual(expect.arrayContaining([{ width: '41.66%' }]));
+    const out = localFile('out.mp4', 'mp4-bytes');
+    act(() => jobs[0]!.finish(out.replace('file://', '')));
+    expect(await screen.findByLabelText('删除视频')).toBeOnTheScreen();
+    expect(sheetShown()).toBe(false);
+    submit();
+    const [request] = await act(() => server.waitForRequests('expose'));
+    expect(request?.files.map((f) => [f.name, f.filename, f.mimeType, f.bytes.toString()])).toEqual(
+      [['videos[]', sent, 'video/mp4', 'mp4-bytes']],
+    );
+    await waitFor(() => expect(toasts()).toEqual(['好']));
+  });
+
+  test('cancel stops the job, and its late result attaches nothing', async () => {
+    await open();
+    await pickClip({ uri: localFile('raw.mov', 'raw') });
+    fireEvent.press(screen.getByText('取消'));
+    expect(jobs[0]!.cancelled).toBe(true);
+    expect(sheetShown()).toBe(false);
+    await act(async () => jobs[0]!.finish('/data/out.mp4'));
+    expect(screen.queryByLabelText('删除视频')).toBeNull();
+    expect(screen.getByText('选择视频')).toBeOnTheScreen();
+  });
+
+  test('leaving the screen cancels the compression', async () => {
+    const view = await open();
+    await pickClip({ uri: localFile('raw.mov', 'raw') });
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(jobs[0]!.cancelled).toBe(true));
+  });
 });

@@ -11,6 +11,7 @@ import { isOk, RequestUtil, type ApiEnvelope, type FileEntry } from '../../core/
 import { StatisticsUtil } from '../../core/StatisticsUtil';
 import { showAlert } from '../../platform/alert';
 import { removeAllPhoto, removePhotoAtIndex } from '../../platform/imagePicker';
+import { compressVideo, type CompressionJob } from '../../platform/videoCompressor';
 import type { PickedVideo } from '../../platform/videoPicker';
 import { platformName } from '../../platform/screen';
 import { useStores } from '../../stores/StoreContext';
@@ -24,7 +25,8 @@ import { hasMobile } from '../mine/signInRequest';
 import { NETWORK_FAILURE_TOAST, replyMessage, signOutThenLogin } from '../shared/replyHandling';
 import { useExposeTypes } from './exposeTypes';
 import { TypeChipsView } from './TypeChipsView';
-import { uploadRecord } from './uploadRecord';
+import { CompressModalView } from './CompressModalView';
+import { fileAddress, mp4Name, uploadRecord } from './uploadRecord';
 import { VideoPickerModalView } from './VideoPickerModalView';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'BrokeNews'>;
@@ -53,6 +55,9 @@ export const BrokeNewsScene = observer(function BrokeNewsScene() {
   const [bindShown, setBindShown] = useState(false);
   // One report per tap: the back key hides the overlay, not the running request.
   const inFlight = useRef(false);
+  const [progress, setProgress] = useState<number | undefined>(undefined);
+  // The running compression; a result that comes after its cancel is ignored.
+  const job = useRef<CompressionJob | undefined>(undefined);
 
   const openLogin = useCallback(() => navigation.navigate('Login'), [navigation]);
   const askToBind = useCallback(
@@ -82,7 +87,39 @@ export const BrokeNewsScene = observer(function BrokeNewsScene() {
     setImages((old) => old.filter((_, i) => i !== index));
     removePhotoAtIndex(index);
   };
-  const _addVideo = (picked: PickedVideo) => setVideo(uploadRecord(picked, 'video/mp4'));
+  const _cancelCompress = useCallback(() => {
+    job.current?.cancel();
+    job.current = undefined;
+    setProgress(undefined);
+  }, []);
+  // Leaving the screen stops a compression nobody will wait for.
+  useEffect(() => _cancelCompress, [_cancelCompress]);
+
+  const _addVideo = (picked: PickedVideo) => {
+    setVideo(undefined);
+    const record = uploadRecord(picked, 'video/mp4');
+    // Only Android compresses; elsewhere the file goes as picked.
+    if (platformName() !== 'android') {
+      setVideo(record);
+      return;
+    }
+    job.current?.cancel();
+    const started = compressVideo(record.uri, (fraction) => {
+      if (job.current === started) setProgress(fraction);
+    });
+    job.current = started;
+    setProgress(0);
+    started.result.then(
+      (path) => {
+        if (job.current !== started) return;
+        job.current = undefined;
+        setProgress(undefined);
+        setVideo({ uri: fileAddress(path), type: 'video/mp4', name: mp4Name(record.name) });
+      },
+      // A failed compression attaches nothing; the sheet stays until cancelled.
+      () => undefined,
+    );
+  };
 
   const _onSubmit = () => {
     if (inFlight.current) return;
@@ -140,6 +177,7 @@ export const BrokeNewsScene = observer(function BrokeNewsScene() {
       {overlay && (
         <LoadingModal loadingText="正在提交, 请勿退出" cancel={() => setOverlay(false)} />
       )}
+      {progress !== undefined && <CompressModalView progress={progress} cancel={_cancelCompress} />}
       <ScrollView keyboardShouldPersistTaps="handled">
         <TextInput
           style={styles.input}
