@@ -70,6 +70,21 @@ describe('favourites', () => {
   });
 });
 
+describe('my comments', () => {
+  journey("the seeded account's comments, newest first, under their count", async (phone) => {
+    const { page } = phone;
+    seeded ??= signInByMobile('13800000001');
+    await seedSession(phone, await seeded);
+    await startOnTabs(phone);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('我的评论').click();
+    await routeOpened(page, 'MineComment');
+    const list = page.getByTestId('MineComment');
+    await list.getByText('这条路修好以后，上班近多了。').waitFor();
+    await list.getByText(/^评论 （\d+）$/).waitFor();
+  });
+});
+
 describe('feedback', () => {
   journey('signed out, the sign-in screen opens', async (phone) => {
     await startOnTabs(phone);
