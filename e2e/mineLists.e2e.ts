@@ -20,7 +20,7 @@ async function openFavourites(phone: Phone): Promise<Fav[]> {
   seeded ??= signInByMobile('13800000001');
   const session = await seeded;
   await seedSession(phone, session);
-  const reply = await apiPost('my/fav', { token: session.token, pg: 1 });
+  const reply = await apiPost('my/fav', { token: session.token, pg: '1' });
   await startOnTabs(phone);
   await phone.page.getByRole('tab', { name: '我的' }).click();
   await phone.page.getByTestId('Mine').waitFor();
