@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { seedSession, signInByMobile, type SignIn } from './account';
+import { apiPost, eventually, journey, type Phone } from './harness';
+import { routeOpened, startOnTabs, watchRequests } from './home';
+
+interface Report {
+  id: number;
+  type: string;
+  content: string;
+  images: unknown[];
+  videos: unknown[];
+}
+
+const feed = (page: Page) => page.getByTestId('Expose');
+
+async function openFeed(phone: Phone): Promise<void> {
+  await startOnTabs(phone);
+  await phone.page.getByRole('tab', { name: '爆料' }).click();
+  await feed(phone.page).waitFor();
+}
+
+describe('the report feed', () => {
+  journey('chips from the server, paging to the end, one type at a time', async (phone) => {
+    const { page } = phone;
+    const sent = watchRequests(phone, 'expose/list');
+    const types = (await apiPost('expose/type', {})).d as Record<string, string>;
+    await openFeed(phone);
+    for (const name of ['全部', ...Object.values(types)]) {
+      await feed(page).getByRole('button', { name, exact: true }).waitFor();
+    }
+    const first = (await apiPost('expose/list', { pg: '1', type: '' })).d as Report[];
+    await feed(page).getByText(first[0]!.content, { exact: true }).waitFor();
+    await feed(page)
+      .getByText(/^管理员回复: /)
+      .first()
+      .waitFor();
+
+    // Scrolling on pages until the end mark.
+    await eventually('the end of the feed', async () => {
+      await feed(page)
+        .getByText(/没有更多了| 正在加载更多.../)
+        .last()
+        .scrollIntoViewIfNeeded()
+        // The foot may be redrawn while it scrolls; the next round finds the new one.
+        .catch(() => undefined);
+      return (await feed(page).getByText('没有更多了').count()) > 0;
+    });
+    assert.ok(sent.length >= 2, 'more than one page was asked for');
+
+    const [code, name] = Object.entries(types)[1]!;
+    await feed(page).getByRole('button', { name, exact: true }).click();
+    await eventually('the type', () => sent.at(-1)?.type === code && sent.at(-1)?.pg === '1');
+    const ofType = (await apiPost('expose/list', { pg: '1', type: code })).d as Report[];
+    await feed(page).getByText(ofType[0]!.content, { exact: true }).waitFor();
+    await feed(page)
+      .getByText(first.find((r) => r.type !== name)!.content, { exact: true })
+      .waitFor({ state: 'detached' });
+  });
+
+  journey(
+    'a picture opens the viewer at its index; a video cover opens the player',
+    async (phone) => {
+      const { page } = phone;
+      await openFeed(phone);
+      await feed(page).getByRole('button', { name: '播放视频' }).first().click();
+      await page.getByRole('button', { name: '关闭' }).first().click();
+      await feed(page).getByLabel('图片2', { exact: true }).first().click();
+      await routeOpened(page, 'AndroidShowImage');
+    },
+  );
+});
+
+// A number may ask for one code a minute: the journeys share one sign-in.
+let seeded: Promise<SignIn> | undefined;
+
+describe('sending a report', () => {
+  journey('the checks in order, then two photos and the type in one request', async (phone) => {
+    const { page } = phone;
+    seeded ??= signInByMobile('13800000001');
+    await seedSession(phone, await seeded);
+    const sent = watchRequests(phone, 'expose');
+    await openFeed(phone);
+    await page.getByRole('button', { name: '我要爆料' }).click();
+    await routeOpened(page, 'BrokeNews');
+    const form = page.getByTestId('BrokeNews');
+    await form.getByRole('button', { name: '提交' }).click();
+    await page.getByText('请输入报料内容').waitFor();
+    await form.getByLabel('报料内容').fill('路口积水严重');
+    await form.getByRole('button', { name: '提交' }).click();
+    await page.getByText('请选择报料类型').waitFor();
+    await form.getByRole('button', { name: '求助', exact: true }).click();
+
+    const png = readFileSync(join(__dirname, '..', 'assets', 'images', 'no_pic.png'));
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: '选择图片' }).click();
+    await page.getByRole('button', { name: '从手机相册中选择' }).click();
+    const alertOk = page.getByRole('button', { name: '确定' });
+    if (await alertOk.isVisible()) await alertOk.click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: png },
+      { name: 'b.png', mimeType: 'image/png', buffer: png },
+    ]);
+    await form.getByRole('button', { name: '删除图片2' }).waitFor();
+    await form.getByRole('button', { name: '提交' }).click();
+    await page.getByText('报料已提交，请耐心等待审核').waitFor();
+    assert.equal(sent.length, 1);
+    // What the server kept of the one request: the text and both photos.
+    const mine = (await apiPost('my/expose', { token: (await seeded).token, pg: '1' })).d as {
+      list: Report[];
+    };
+    assert.equal(mine.list[0]!.content, '路口积水严重');
+    assert.equal(mine.list[0]!.images.length, 2);
+    assert.equal(await form.getByLabel('报料内容').inputValue(), '');
+    assert.equal(await form.getByRole('button', { name: '删除图片1' }).count(), 0);
+  });
+});
