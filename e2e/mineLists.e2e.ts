@@ -3,8 +3,8 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedSession, signInByMobile, stored, type SignIn } from './account';
-import { apiPost, journey, type Phone } from './harness';
+import { seedSession, signInByMobile, signInSocial, stored, type SignIn } from './account';
+import { apiPost, journey, setFault, type Phone } from './harness';
 import { routeOpened, startOnTabs } from './home';
 
 interface Fav {
@@ -108,5 +108,32 @@ describe('feedback', () => {
     await page.getByRole('button', { name: '提交' }).click();
     await page.getByText('感谢您的反馈，我们会认真处理').waitFor();
     assert.equal(await field.inputValue(), '');
+  });
+
+  journey('a user without a mobile is asked to bind one on opening', async (phone) => {
+    const { page } = phone;
+    await seedSession(phone, await signInSocial('dev-e2e-feedback-bind'));
+    await startOnTabs(phone);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('意见反馈').click();
+    await page.getByText('意见反馈需要您绑定手机号才能继续进行, 立即绑定?').waitFor();
+    await page.getByRole('alert').getByRole('button', { name: '绑定' }).click();
+    await page.getByLabel('手机号', { exact: true }).last().waitFor();
+  });
+
+  journey('a 401 signs out and opens sign-in', async (phone) => {
+    const { page } = phone;
+    await seedSession(phone, await signInByMobile('13800000010'));
+    await startOnTabs(phone);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('意见反馈').click();
+    await routeOpened(page, 'Feedback');
+    await setFault({ path: 'feedback', kind: 'c401', message: '登录已失效，请重新登录' });
+    await page.getByLabel('反馈内容').fill('字太小');
+    await page.getByRole('button', { name: '提交' }).click();
+    await routeOpened(page, 'Login');
+    // Signed out: the stored record is gone or has no token.
+    const record = (await stored(phone, 'userInfo')) as { token?: string } | null;
+    assert.equal(record?.token ?? '', '');
   });
 });
