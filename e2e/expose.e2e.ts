@@ -5,7 +5,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedSession, signInByMobile, type SignIn } from './account';
+import { seedSession, signInByMobile, signInSocial, type SignIn } from './account';
 import { apiPost, eventually, journey, type Phone } from './harness';
 import { routeOpened, startOnTabs, watchRequests } from './home';
 
@@ -121,4 +121,56 @@ describe('sending a report', () => {
     assert.equal(await form.getByLabel('报料内容').inputValue(), '');
     assert.equal(await form.getByRole('button', { name: '删除图片1' }).count(), 0);
   });
+});
+
+describe('who may send', () => {
+  journey('signed out, the form opens the login screen', async (phone) => {
+    await openFeed(phone);
+    await phone.page.getByRole('button', { name: '我要爆料' }).click();
+    await routeOpened(phone.page, 'Login');
+  });
+
+  journey('a user without a mobile is asked to bind one', async (phone) => {
+    await seedSession(phone, await signInSocial('dev-e2e-expose-no-mobile'));
+    await openFeed(phone);
+    await phone.page.getByRole('button', { name: '我要爆料' }).click();
+    await phone.page.getByText('报料需要您绑定手机号才能继续进行, 立即绑定?').waitFor();
+  });
+});
+
+describe('my reports', () => {
+  journey(
+    'the newest first with its status; a report with pictures shows them at the window width',
+    async (phone) => {
+      const { page } = phone;
+      seeded ??= signInByMobile('13800000001');
+      const session = await seeded;
+      await seedSession(phone, session);
+      const mine = (await apiPost('my/expose', { token: session.token, pg: '1' })).d as {
+        count: number;
+        list: (Report & { status: number })[];
+      };
+      await startOnTabs(phone);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('Mine').waitFor();
+      await page.getByText('我的报料').click();
+      await routeOpened(page, 'MineBrokeNews');
+      const list = page.getByTestId('MineBrokeNews');
+      await list.getByText(`报料 （${mine.count}）`).waitFor();
+      await list.getByText(mine.list[0]!.content.trim(), { exact: true }).first().waitFor();
+
+      const withPictures = mine.list.find((r) => r.images.length > 0)!;
+      await list.getByText(withPictures.content.trim(), { exact: true }).first().click();
+      const detail = page.getByTestId('BrokeNewsDetail');
+      const picture = detail.getByTestId('report-picture').first();
+      await picture.waitFor();
+      const width = await page.evaluate(() => window.innerWidth);
+      await eventually('the picture at the window width', async () => {
+        const box = await picture.boundingBox();
+        return box !== null && Math.round(box.width) === width - 20;
+      });
+      await detail.getByRole('button', { name: '关闭' }).click();
+      await detail.waitFor({ state: 'hidden' });
+    },
+  );
 });
