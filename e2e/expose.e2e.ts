@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe } from 'node:test';
@@ -6,7 +7,7 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { seedSession, signInByMobile, signInSocial, type SignIn } from './account';
-import { apiPost, eventually, journey, type Phone } from './harness';
+import { apiPost, e2eEnv, eventually, journey, type Phone } from './harness';
 import { routeOpened, startOnTabs, watchRequests } from './home';
 
 interface Report {
@@ -173,4 +174,57 @@ describe('my reports', () => {
       await detail.waitFor({ state: 'hidden' });
     },
   );
+
+  journey('the newsroom refuses one report with a reason and adopts another', async (phone) => {
+    const { page } = phone;
+    const session = await signInByMobile('13800000012');
+    const types = (await apiPost('expose/type', {})).d as Record<string, string>;
+    const type = Object.keys(types)[0]!;
+    const send = async (content: string) => {
+      const reply = await apiPost('expose', { token: session.token, type, content });
+      assert.equal(reply.c, 200, reply.m);
+    };
+    await send('小区门口的路灯坏了一周');
+    await send('河边步道新装了护栏');
+    const mine = (await apiPost('my/expose', { token: session.token, pg: '1' })).d as {
+      list: (Report & { status: number })[];
+    };
+    const byText = (text: string) => mine.list.find((r) => r.content === text)!.id;
+    // The admin command, as the newsroom runs it against the server's data.
+    const review = (id: number, status: string, memo: string) =>
+      execFileSync(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          join(__dirname, '..', 'devserver', 'src', 'admin.ts'),
+          'review',
+          String(id),
+          status,
+          memo,
+          '--data',
+          e2eEnv.dataDir,
+        ],
+        { stdio: 'pipe' },
+      );
+
+    await seedSession(phone, session);
+    await startOnTabs(phone);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('Mine').waitFor();
+    await page.getByText('我的报料').click();
+    const list = page.getByTestId('MineBrokeNews');
+    const row = (text: string) => list.getByRole('button', { name: new RegExp(`^${text} `) });
+    for (const text of ['小区门口的路灯坏了一周', '河边步道新装了护栏']) {
+      await row(text).getByText('待审核', { exact: true }).waitFor();
+    }
+
+    review(byText('小区门口的路灯坏了一周'), '1', '已转交物业处理');
+    review(byText('河边步道新装了护栏'), '9', '');
+    // Opened again, the list asks for its first page afresh.
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByText('我的报料').click();
+    await row('小区门口的路灯坏了一周').getByText('拒绝原因: 已转交物业处理').waitFor();
+    await row('河边步道新装了护栏').getByText('已采用', { exact: true }).waitFor();
+  });
 });

@@ -31,6 +31,10 @@ export const e2eEnv = {
   get fixedCode(): string {
     return required('E2E_FIXED_CODE');
   },
+  /** The server's data folder, for the admin command. */
+  get dataDir(): string {
+    return required('E2E_DATA_DIR');
+  },
 };
 
 let browser: Promise<Browser> | undefined;

@@ -78,6 +78,7 @@ async function main(): Promise<number> {
         E2E_ORIGIN: origin,
         E2E_SERVER: `http://127.0.0.1:${port}/`,
         E2E_FIXED_CODE: fixedCode,
+        E2E_DATA_DIR: dataDir,
       });
     } finally {
       await server.close();
