@@ -14,7 +14,3 @@ beforeAll(() => {
 afterEach(async () => {
   await cleanupAsync();
 });
-
-// Until that stall is understood, a test that fails is run once more, with
-// its first failure printed, so a stalled cleanup cannot fail a whole run.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });
