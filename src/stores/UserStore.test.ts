@@ -55,7 +55,7 @@ const idle = (run: Run) => run.loaded() && run.open() === 0;
 
 /**
  * One app run; `web` loads the browser build's storage, which has no secure
- * store; `prepare` can stub the secure store before the store is built.
+ * store; `prepare` can replace the secure store before the store is built.
  */
 function startApp(web = false, prepare?: (secure: typeof SecureStoreModule) => void): Run {
   const run = isolatedApp(server.origin, (): Run => {
