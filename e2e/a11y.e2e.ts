@@ -1,8 +1,11 @@
+import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { expectNoSeriousA11y, journey, openApp } from './harness';
+import { seedSession, signInByMobile } from './account';
+import { apiPost, expectNoSeriousA11y, journey, openApp } from './harness';
 import { findArticle, openArticle } from './article';
 import { channelStrip, startOnTabs } from './home';
+import { reviewReport } from './reports';
 
 // Feed rows are named by their title alone, which the journeys find them by;
 // their source and time are read as the row's content, not its name.
@@ -59,5 +62,53 @@ describe('accessibility', () => {
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
     }
+  });
+});
+
+describe('accessibility of the citizen reports', () => {
+  journey('the report feed, the form and my reports with a report opened', async (phone) => {
+    const { page } = phone;
+    const session = await signInByMobile('13800000013');
+    // One report of its own, refused with a reason, so its row and detail show every line.
+    const sent = await apiPost('expose', {
+      token: session.token,
+      type: '0401',
+      content: '路口井盖缺失',
+    });
+    assert.equal(sent.c, 200, sent.m);
+    const mine = (await apiPost('my/expose', { token: session.token, pg: '1' })).d as {
+      list: { id: number }[];
+    };
+    reviewReport(mine.list[0]!.id, '1', '信息不全');
+    await seedSession(phone, session);
+    await startOnTabs(phone);
+    await page.getByRole('tab', { name: '爆料' }).click();
+    const feed = page.getByTestId('Expose');
+    await feed
+      .getByText(/^管理员回复: /)
+      .first()
+      .waitFor();
+    await expectNoSeriousA11y(page, 'the report feed', { within: '[data-testid="Expose"]' });
+
+    await page.getByRole('button', { name: '我要爆料' }).click();
+    const form = page.getByTestId('BrokeNews');
+    await form.getByText('选择视频').waitFor();
+    await expectNoSeriousA11y(page, 'the report form', { within: '[data-testid="BrokeNews"]' });
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('我的报料').click();
+    const list = page.getByTestId('MineBrokeNews');
+    await list.getByText(/^报料 （/).waitFor();
+    await list
+      .getByText(/待审核|已拒绝|已采用/)
+      .first()
+      .waitFor();
+    await expectNoSeriousA11y(page, 'my reports', { within: '[data-testid="MineBrokeNews"]' });
+    await list.getByText('路口井盖缺失').click();
+    await page.getByTestId('BrokeNewsDetail').getByRole('button', { name: '关闭' }).waitFor();
+    await expectNoSeriousA11y(page, 'a report opened', {
+      within: '[data-testid="BrokeNewsDetail"]',
+    });
   });
 });

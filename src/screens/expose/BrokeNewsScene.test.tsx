@@ -210,7 +210,7 @@ describe('sending', () => {
     expect(server.requestsTo('expose')).toHaveLength(1);
     expect(screen.getByPlaceholderText('请输入报料内容').props.value).toBe('');
     expect(screen.queryAllByLabelText(/^删除图片|^删除视频/)).toEqual([]);
-    expect(screen.getByRole('button', { name: '求助', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '求助', checked: true })).toBeOnTheScreen();
     expect(album.forgotten).toEqual([-1, -1]);
     expect(
       app.events.getEvents('RNStatisticsModule').filter((e) => e.name === 'reportLog'),

@@ -60,7 +60,7 @@ export function ExposeItemView({ info, onImagePress, onVideoPress }: ExposeItemV
             <Pressable
               // Pictures of one report have no ids of their own.
               key={index}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={`图片${index + 1}`}
               accessibilityHint="查看大图"
               onPress={() => onImagePress(info, index)}
@@ -73,21 +73,30 @@ export function ExposeItemView({ info, onImagePress, onVideoPress }: ExposeItemV
         </View>
       )}
       {video !== undefined && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="播放视频"
-          accessibilityHint="在当前页面播放报料视频"
-          onPress={() => onVideoPress(info)}
-          style={[cover, styles.cover]}
-        >
-          <FeedImage uri={video.thumb} style={StyleSheet.absoluteFill} />
-          <View style={styles.badge}>
-            <Icon name="oneIcon|music_playing_s" size={30} color="#FFF" />
-          </View>
-          <View style={styles.duration}>
+        <View style={[cover, styles.cover]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="播放视频"
+            accessibilityHint="在当前页面播放报料视频"
+            onPress={() => onVideoPress(info)}
+            style={[StyleSheet.absoluteFill, styles.center]}
+          >
+            <FeedImage uri={video.thumb} style={StyleSheet.absoluteFill} />
+            <View style={styles.badge}>
+              <Icon name="oneIcon|music_playing_s" size={30} color="#FFF" />
+            </View>
+          </Pressable>
+          {/* Always 00:00, so outside the control's name; taps fall through to it. */}
+          <View
+            style={styles.duration}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
             <AppText style={styles.durationText}>00:00</AppText>
           </View>
-        </Pressable>
+        </View>
       )}
       {reply !== undefined && <AppText style={styles.reply}>{reply}</AppText>}
     </View>
@@ -100,8 +109,8 @@ const styles = StyleSheet.create({
   avatar: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden', backgroundColor: '#EEE' },
   who: { flex: 1, marginLeft: 10 },
   name: { fontSize: 14, color: '#333' },
-  time: { fontSize: 12, color: '#D5D5D5' },
-  type: { fontSize: 14, color: '#FFAD33' },
+  time: { fontSize: 12, color: '#757575' },
+  type: { fontSize: 14, color: '#A35F00' },
   content: {
     marginLeft: INDENT,
     marginTop: 5,
@@ -119,7 +128,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   cell: { marginBottom: 5 },
-  cover: { marginLeft: INDENT, marginTop: 5, alignItems: 'center', justifyContent: 'center' },
+  cover: { marginLeft: INDENT, marginTop: 5 },
+  center: { alignItems: 'center', justifyContent: 'center' },
   badge: {
     width: 50,
     height: 50,
@@ -147,6 +157,6 @@ const styles = StyleSheet.create({
     fontFamily: 'PingFangSC-Regular',
     fontSize: 14,
     lineHeight: 23,
-    color: '#1C88EE',
+    color: '#1077D9',
   },
 });

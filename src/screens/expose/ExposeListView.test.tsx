@@ -71,11 +71,8 @@ function open() {
   });
 }
 
-const chipNames = () =>
-  screen
-    .getAllByRole('button')
-    .map((b) => b.props.accessibilityState?.selected as boolean | undefined)
-    .filter((s) => s !== undefined);
+const chipStates = () =>
+  screen.getAllByRole('radio').map((b) => b.props.accessibilityState?.checked as boolean);
 
 describe('type chips', () => {
   test.each([
@@ -97,7 +94,7 @@ describe('type chips', () => {
     expect(await screen.findByText('该报料暂无数据')).toBeOnTheScreen();
     await act(() => until(() => !progress.busy()));
     for (const name of names) expect(screen.getByText(name)).toBeOnTheScreen();
-    expect(chipNames()).toEqual(names.map((_n, i) => i === 0));
+    expect(chipStates()).toEqual(names.map((_n, i) => i === 0));
   });
 
   test('a chip tapped while the first page loads shows only its type; the late page is dropped', async () => {
@@ -167,10 +164,10 @@ describe('the feed', () => {
     const view = open();
     expect(await screen.findByText('管理员回复: 已转交城管')).toBeOnTheScreen();
     expect(screen.queryAllByText(/^管理员回复/)).toHaveLength(1);
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(4);
+    expect(screen.getAllByLabelText(/^图片\d$/)).toHaveLength(4);
     expect(screen.getAllByLabelText('播放视频')).toHaveLength(1);
 
-    fireEvent.press(screen.getAllByRole('imagebutton')[2]!);
+    fireEvent.press(screen.getAllByLabelText(/^图片\d$/)[2]!);
     await waitFor(() =>
       expect(view.routes().at(-1)).toEqual({
         name: 'AndroidShowImage',

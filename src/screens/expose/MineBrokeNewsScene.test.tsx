@@ -91,8 +91,8 @@ describe('the list', () => {
       screen
         .getAllByText('已拒绝')
         .map((t) => (StyleSheet.flatten(t.props.style) as { color?: string }).color),
-    ).toEqual(['#F6BB42', '#F6BB42']);
-    expect(colorOf('已采用')).toBe('#37BC9B');
+    ).toEqual(['#996B00', '#996B00']);
+    expect(colorOf('已采用')).toBe('#1E7D66');
     expect(colorOf('待审核')).toBe('#DF3031');
     expect(screen.getByText('没有更多了')).toBeOnTheScreen();
     const [request] = server.requestsTo('my/expose');

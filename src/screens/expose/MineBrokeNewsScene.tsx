@@ -113,6 +113,6 @@ function Separator() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFF' },
   band: { height: 40, justifyContent: 'center', paddingHorizontal: 10, backgroundColor: '#EEE' },
-  bandText: { fontSize: 16, color: '#999' },
+  bandText: { fontSize: 16, color: '#666' },
   separator: { height: 1, backgroundColor: '#EDEFF3' },
 });

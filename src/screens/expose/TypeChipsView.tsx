@@ -9,18 +9,23 @@ export interface TypeChipsViewProps {
   onSelect: (code: string) => void;
 }
 
-/** The wrapping row of type chips; the selected one is red. */
+/** The wrapping row of type chips, one choice at a time; the selected one is red. */
 export function TypeChipsView({ types, selected, onSelect }: TypeChipsViewProps) {
   return (
-    <View style={styles.row}>
+    <View
+      style={styles.row}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="报料类型"
+      accessibilityHint="选择一种类型"
+    >
       {types.map(([code, name]) => {
         const on = code === selected;
         return (
           <Pressable
             key={code}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            aria-selected={on}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={() => onSelect(code)}
             style={[styles.chip, on && styles.chipOn]}
           >

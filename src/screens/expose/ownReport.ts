@@ -17,8 +17,9 @@ export interface ReviewStatus {
   refused: boolean;
 }
 
-const REFUSED: ReviewStatus = { label: '已拒绝', color: '#F6BB42', refused: true };
-const ADOPTED: ReviewStatus = { label: '已采用', color: '#37BC9B', refused: false };
+// Amber and green darkened from #F6BB42 and #37BC9B so the small labels read on white.
+const REFUSED: ReviewStatus = { label: '已拒绝', color: '#996B00', refused: true };
+const ADOPTED: ReviewStatus = { label: '已采用', color: '#1E7D66', refused: false };
 const WAITING: ReviewStatus = { label: '待审核', color: '#DF3031', refused: false };
 
 /** The status as a whole number first, so "9" and 9 both mean adopted. */
