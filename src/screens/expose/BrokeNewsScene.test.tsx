@@ -192,6 +192,16 @@ describe('sending', () => {
     fireEvent.press(screen.getByText('选择视频'));
     fireEvent.press(screen.getAllByText('从手机相册中选择').at(-1)!);
     expect(await screen.findByLabelText('删除视频')).toBeOnTheScreen();
+    // The picked file itself plays in the tile: silent, over and over.
+    const { player } = screen.getByTestId('video-view', { includeHiddenElements: true }).props as {
+      player: { source: unknown; muted: boolean; loop: boolean; playing: boolean };
+    };
+    expect(player).toMatchObject({
+      source: album.video.uri,
+      muted: true,
+      loop: true,
+      playing: true,
+    });
 
     submit();
     submit();

@@ -19,6 +19,7 @@ import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
 import { LoadingModal } from '../../widgets/LoadingModal';
 import { Toast } from '../../widgets/Toast';
+import { VideoPreview } from '../../widgets/VideoPreview';
 import { BindMobileModalView } from '../mine/BindMobileModalView';
 import { ImagePickerModalView, type PickedImage } from '../mine/ImagePickerModalView';
 import { hasMobile } from '../mine/signInRequest';
@@ -233,7 +234,7 @@ export const BrokeNewsScene = observer(function BrokeNewsScene() {
                 onPress={() => setVideoSheet(true)}
                 style={[styles.thumb, styles.videoThumb]}
               >
-                <Icon name="fontAwesome|play-circle-o" size={30} color="#FFF" />
+                <VideoPreview uri={video.uri} style={styles.thumb} />
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -297,7 +298,7 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 5 },
   tile: { width: 80, height: 80, margin: 5 },
   thumb: { width: 80, height: 80 },
-  videoThumb: { backgroundColor: '#333', alignItems: 'center', justifyContent: 'center' },
+  videoThumb: { backgroundColor: '#333' },
   remove: { position: 'absolute', top: -6, right: -6 },
   add: {
     borderWidth: 1,
