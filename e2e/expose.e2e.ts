@@ -26,6 +26,59 @@ async function openFeed(phone: Phone): Promise<void> {
   await feed(phone.page).waitFor();
 }
 
+type Upload = { name: string; mimeType: string; buffer: Buffer };
+
+/** Opens a sheet from its add tile, takes the album and hands the browser's file chooser `files`. */
+async function pickFiles(page: Page, tile: string, files: Upload[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('BrokeNews').getByRole('button', { name: tile }).click();
+  await page.getByRole('button', { name: '从手机相册中选择' }).last().click();
+  // Some pickers explain the permission first.
+  const explained = page.getByRole('button', { name: '确定' });
+  const picked = await Promise.race([
+    chooser.then(() => true),
+    explained.waitFor().then(() => false),
+  ]);
+  if (!picked) await explained.click();
+  await (await chooser).setFiles(files);
+}
+
+function pickPhotos(page: Page, names: string[]): Promise<void> {
+  const png = readFileSync(join(__dirname, '..', 'assets', 'images', 'no_pic.png'));
+  return pickFiles(
+    page,
+    '选择图片',
+    names.map((name) => ({ name, mimeType: 'image/png', buffer: png })),
+  );
+}
+
+/** One form field as the app handed it to fetch: a file part keeps its name and type. */
+type SentField = [name: string, value: string, fileType?: string];
+
+/** Records the form of every request the app sends to `api/expose`. */
+async function recordReports(phone: Phone): Promise<void> {
+  await phone.context.addInitScript(() => {
+    const sent: SentField[][] = [];
+    (window as unknown as { __reports: SentField[][] }).__reports = sent;
+    const original = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.endsWith('/api/expose') && init?.body instanceof FormData) {
+        const fields: SentField[] = [];
+        init.body.forEach((value, name) =>
+          fields.push(typeof value === 'string' ? [name, value] : [name, value.name, value.type]),
+        );
+        sent.push(fields);
+      }
+      return original(input, init);
+    };
+  });
+}
+
+function sentReports(page: Page): Promise<SentField[][]> {
+  return page.evaluate(() => (window as unknown as { __reports: SentField[][] }).__reports);
+}
+
 describe('the report feed', () => {
   journey('chips from the server, paging to the end, one type at a time', async (phone) => {
     const { page } = phone;
@@ -33,7 +86,7 @@ describe('the report feed', () => {
     const types = (await apiPost('expose/type', {})).d as Record<string, string>;
     await openFeed(phone);
     for (const name of ['全部', ...Object.values(types)]) {
-      await feed(page).getByRole('button', { name, exact: true }).waitFor();
+      await feed(page).getByRole('radio', { name, exact: true }).waitFor();
     }
     const first = (await apiPost('expose/list', { pg: '1', type: '' })).d as Report[];
     await feed(page).getByText(first[0]!.content, { exact: true }).waitFor();
@@ -55,7 +108,7 @@ describe('the report feed', () => {
     assert.ok(sent.length >= 2, 'more than one page was asked for');
 
     const [code, name] = Object.entries(types)[1]!;
-    await feed(page).getByRole('button', { name, exact: true }).click();
+    await feed(page).getByRole('radio', { name, exact: true }).click();
     await eventually('the type', () => sent.at(-1)?.type === code && sent.at(-1)?.pg === '1');
     const ofType = (await apiPost('expose/list', { pg: '1', type: code })).d as Report[];
     await feed(page).getByText(ofType[0]!.content, { exact: true }).waitFor();
@@ -81,46 +134,79 @@ describe('the report feed', () => {
 let seeded: Promise<SignIn> | undefined;
 
 describe('sending a report', () => {
-  journey('the checks in order, then two photos and the type in one request', async (phone) => {
+  journey(
+    'the checks in order, then the type, two photos and the video in one request',
+    async (phone) => {
+      const { page } = phone;
+      seeded ??= signInByMobile('13800000001');
+      await seedSession(phone, await seeded);
+      await recordReports(phone);
+      await openFeed(phone);
+      await page.getByRole('button', { name: '我要爆料' }).click();
+      await routeOpened(page, 'BrokeNews');
+      const form = page.getByTestId('BrokeNews');
+      await form.getByRole('button', { name: '提交' }).click();
+      await page.getByText('请输入报料内容').waitFor();
+      await form.getByLabel('报料内容').fill('路口积水严重');
+      await form.getByRole('button', { name: '提交' }).click();
+      await page.getByText('请选择报料类型').waitFor();
+      const types = (await apiPost('expose/type', {})).d as Record<string, string>;
+      const [code, name] = Object.entries(types)[1]!;
+      await form.getByRole('radio', { name, exact: true }).click();
+
+      await pickPhotos(page, ['a.png', 'b.png']);
+      await form.getByRole('button', { name: '删除图片2' }).waitFor();
+      const video = readFileSync(join(__dirname, '..', 'devserver', 'fixtures', 'sample.mp4'));
+      await pickFiles(page, '选择视频', [
+        { name: 'clip.mp4', mimeType: 'video/mp4', buffer: video },
+      ]);
+      await form.getByRole('button', { name: '已选视频' }).waitFor();
+
+      await form.getByRole('button', { name: '提交' }).click();
+      await page.getByText('报料已提交，请耐心等待审核').waitFor();
+      const [sent, ...more] = await sentReports(page);
+      assert.deepEqual(more, [], 'one request');
+      assert.deepEqual(
+        sent?.filter(([name]) => name !== 'token'),
+        [
+          ['content', '路口积水严重'],
+          ['type', code],
+          ['images[]', 'a.png', 'image/png'],
+          ['images[]', 'b.png', 'image/png'],
+          ['videos[]', 'clip.mp4', 'video/mp4'],
+        ],
+      );
+      // What the server kept: the text, both photos and the video.
+      const mine = (await apiPost('my/expose', { token: (await seeded).token, pg: '1' })).d as {
+        list: Report[];
+      };
+      assert.equal(mine.list[0]!.content, '路口积水严重');
+      assert.equal(mine.list[0]!.images.length, 2);
+      assert.equal(mine.list[0]!.videos.length, 1);
+      // The form is cleared; the type stays chosen.
+      assert.equal(await form.getByLabel('报料内容').inputValue(), '');
+      await form.getByRole('button', { name: '删除图片1' }).waitFor({ state: 'detached' });
+      await form.getByRole('button', { name: '选择视频' }).waitFor();
+      await form.getByRole('radio', { name, exact: true, checked: true }).waitFor();
+    },
+  );
+
+  journey('eight photos hide the add tile; removing one brings it back', async (phone) => {
     const { page } = phone;
     seeded ??= signInByMobile('13800000001');
     await seedSession(phone, await seeded);
-    const sent = watchRequests(phone, 'expose');
     await openFeed(phone);
     await page.getByRole('button', { name: '我要爆料' }).click();
-    await routeOpened(page, 'BrokeNews');
     const form = page.getByTestId('BrokeNews');
-    await form.getByRole('button', { name: '提交' }).click();
-    await page.getByText('请输入报料内容').waitFor();
-    await form.getByLabel('报料内容').fill('路口积水严重');
-    await form.getByRole('button', { name: '提交' }).click();
-    await page.getByText('请选择报料类型').waitFor();
-    await form.getByRole('button', { name: '求助', exact: true }).click();
-
-    const png = readFileSync(join(__dirname, '..', 'assets', 'images', 'no_pic.png'));
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByRole('button', { name: '选择图片' }).click();
-    await page.getByRole('button', { name: '从手机相册中选择' }).click();
-    const alertOk = page.getByRole('button', { name: '确定' });
-    if (await alertOk.isVisible()) await alertOk.click();
-    await (
-      await chooser
-    ).setFiles([
-      { name: 'a.png', mimeType: 'image/png', buffer: png },
-      { name: 'b.png', mimeType: 'image/png', buffer: png },
-    ]);
-    await form.getByRole('button', { name: '删除图片2' }).waitFor();
-    await form.getByRole('button', { name: '提交' }).click();
-    await page.getByText('报料已提交，请耐心等待审核').waitFor();
-    assert.equal(sent.length, 1);
-    // What the server kept of the one request: the text and both photos.
-    const mine = (await apiPost('my/expose', { token: (await seeded).token, pg: '1' })).d as {
-      list: Report[];
-    };
-    assert.equal(mine.list[0]!.content, '路口积水严重');
-    assert.equal(mine.list[0]!.images.length, 2);
-    assert.equal(await form.getByLabel('报料内容').inputValue(), '');
-    assert.equal(await form.getByRole('button', { name: '删除图片1' }).count(), 0);
+    await pickPhotos(
+      page,
+      Array.from({ length: 8 }, (_, i) => `p${i + 1}.png`),
+    );
+    await form.getByRole('button', { name: '删除图片8' }).waitFor();
+    assert.equal(await form.getByRole('button', { name: '选择图片' }).count(), 0);
+    await form.getByRole('button', { name: '删除图片3' }).click();
+    await form.getByRole('button', { name: '选择图片' }).waitFor();
+    assert.equal(await form.getByRole('button', { name: /^删除图片/ }).count(), 7);
   });
 });
 
