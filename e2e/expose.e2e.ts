@@ -161,6 +161,12 @@ describe('sending a report', () => {
         { name: 'clip.mp4', mimeType: 'video/mp4', buffer: video },
       ]);
       await form.getByRole('button', { name: '已选视频' }).waitFor();
+      // The tile plays the picked clip itself, silent and on a loop.
+      await eventually('the preview to play', () =>
+        form
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.muted && v.loop && !v.paused && v.readyState >= 2),
+      );
 
       await form.getByRole('button', { name: '提交' }).click();
       await page.getByText('报料已提交，请耐心等待审核').waitFor();

@@ -1,4 +1,5 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A silent, looping, control-less preview of a local video, filled edge to edge. */
@@ -6,8 +7,9 @@ export function VideoPreview({ uri, style }: { uri: string; style: StyleProp<Vie
   const player = useVideoPlayer(uri, (created) => {
     created.muted = true;
     created.loop = true;
-    created.play();
   });
+  // Started once the view is mounted: the web player ignores a play before it has its element.
+  useEffect(() => player.play(), [player]);
   return (
     <VideoView
       player={player}
