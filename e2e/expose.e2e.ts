@@ -123,7 +123,13 @@ describe('the report feed', () => {
       const { page } = phone;
       await openFeed(phone);
       await feed(page).getByRole('button', { name: '播放视频' }).first().click();
+      // The modal's player starts by itself; closing takes it away.
+      const video = page.locator('video');
+      await eventually('the video to play', () =>
+        video.evaluate((v: HTMLVideoElement) => !v.paused || v.ended),
+      );
       await page.getByRole('button', { name: '关闭' }).first().click();
+      await video.waitFor({ state: 'detached' });
       await feed(page).getByLabel('图片2', { exact: true }).first().click();
       await routeOpened(page, 'AndroidShowImage');
     },
