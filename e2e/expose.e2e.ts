@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { seedSession, signInByMobile, signInSocial, type SignIn } from './account';
 import { apiPost, e2eEnv, eventually, journey, type Phone } from './harness';
 import { routeOpened, startOnTabs, watchRequests } from './home';
+import { pullToRefresh } from './lists';
 
 interface Report {
   id: number;
@@ -107,8 +108,21 @@ describe('the report feed', () => {
     });
     assert.ok(sent.length >= 2, 'more than one page was asked for');
 
+    // The chip is pressed from the keyboard, so the browser does not scroll it into view itself.
+    const scrolled = () =>
+      feed(page).evaluate((root) => {
+        const scroller = Array.from(root.querySelectorAll('div')).find(
+          (el) => el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible',
+        );
+        return scroller?.scrollTop ?? -1;
+      });
+    assert.ok((await scrolled()) > 0, 'the feed is scrolled down');
     const [code, name] = Object.entries(types)[1]!;
-    await feed(page).getByRole('radio', { name, exact: true }).click();
+    await feed(page)
+      .getByRole('radio', { name, exact: true })
+      .evaluate((chip: HTMLElement) => chip.focus({ preventScroll: true }));
+    await page.keyboard.press('Enter');
+    await eventually('the feed at its top', async () => (await scrolled()) === 0);
     await eventually('the type', () => sent.at(-1)?.type === code && sent.at(-1)?.pg === '1');
     const ofType = (await apiPost('expose/list', { pg: '1', type: code })).d as Report[];
     await feed(page).getByText(ofType[0]!.content, { exact: true }).waitFor();
@@ -319,9 +333,8 @@ describe('my reports', () => {
 
     review(byText('小区门口的路灯坏了一周'), '1', '已转交物业处理');
     review(byText('河边步道新装了护栏'), '9', '');
-    // Opened again, the list asks for its first page afresh.
-    await page.getByRole('button', { name: '返回' }).last().click();
-    await page.getByText('我的报料').click();
+    // Pulled down, the list asks for its first page afresh.
+    await pullToRefresh(page, list);
     await row('小区门口的路灯坏了一周').getByText('拒绝原因: 已转交物业处理').waitFor();
     await row('河边步道新装了护栏').getByText('已采用', { exact: true }).waitFor();
   });
