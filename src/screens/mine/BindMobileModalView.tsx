@@ -1,19 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import logo from '../../../assets/images/logo.png';
 import { Constants } from '../../core/config';
 import { RequestUtil, isOk } from '../../core/RequestUtil';
 import { StatisticsUtil } from '../../core/StatisticsUtil';
 import { getDeviceUniqueId } from '../../platform/deviceInfo';
 import { useStores } from '../../stores/StoreContext';
-import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
 import { Toast, ToastHost } from '../../widgets/Toast';
 import { NETWORK_FAILURE_TOAST, replyMessage } from '../shared/replyHandling';
-import { MOBILE_LENGTH, useCodeCountdown } from '../shared/useCodeCountdown';
-import { CODE_LENGTH, MobileCodeFields } from './MobileCodeFields';
+import {
+  LogoHeading,
+  MobileCodeFields,
+  SubmitButton,
+  useMobileCodeForm,
+} from './MobileCodeFields';
 
 export interface BindMobileModalViewProps {
   visible: boolean;
@@ -21,8 +23,6 @@ export interface BindMobileModalViewProps {
   /** Run after the close control or a successful binding, never after the back key. */
   goBack?: () => void;
 }
-
-const RED = '#B72024';
 
 /**
  * The dialog that binds a mobile number to the signed-in account. It stays
@@ -34,24 +34,15 @@ export const BindMobileModalView = observer(function BindMobileModalView({
   goBack,
 }: BindMobileModalViewProps) {
   const { user } = useStores();
-  const [mobile, setMobile] = useState('');
-  const [code, setCode] = useState('');
+  const form = useMobileCodeForm();
+  const { mobile, code } = form;
   const [binding, setBinding] = useState(false);
   const bindingNow = useRef(false);
-  const mobileInput = useRef<TextInput>(null);
-  const codeInput = useRef<TextInput>(null);
-  const { countdown, isCodeButtonOpacity, _getCodeClick, stopCountdown } = useCodeCountdown(mobile);
 
-  const isButtonOpacity =
-    mobile.length === MOBILE_LENGTH && code.length === CODE_LENGTH && !binding;
-
-  const _onPressBlur = () => {
-    mobileInput.current?.blur();
-    codeInput.current?.blur();
-  };
+  const isButtonOpacity = form.complete && !binding;
 
   const _close = () => {
-    stopCountdown();
+    form.stopCountdown();
     onVisibleChange(false);
     goBack?.();
   };
@@ -60,7 +51,7 @@ export const BindMobileModalView = observer(function BindMobileModalView({
     if (!isButtonOpacity || bindingNow.current) return;
     bindingNow.current = true;
     setBinding(true);
-    _onPressBlur();
+    form.blur();
     // The number stored is the one sent, whatever the field holds when the reply comes.
     const sent = mobile;
     const token = user.get('token');
@@ -96,7 +87,7 @@ export const BindMobileModalView = observer(function BindMobileModalView({
       onRequestClose={() => onVisibleChange(false)}
     >
       <View style={styles.page}>
-        <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={_onPressBlur} />
+        <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={form.blur} />
         <View style={styles.content}>
           <Pressable
             accessibilityRole="button"
@@ -110,31 +101,9 @@ export const BindMobileModalView = observer(function BindMobileModalView({
               <Icon name="oneIcon|close" size={20} color="#333" />
             </View>
           </Pressable>
-          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-          <AppText style={styles.heading} accessibilityRole="header">
-            绑定手机号
-          </AppText>
-          <MobileCodeFields
-            mobile={mobile}
-            code={code}
-            onChangeMobile={setMobile}
-            onChangeCode={setCode}
-            countdown={countdown}
-            codeButtonEnabled={isCodeButtonOpacity}
-            onGetCode={_getCodeClick}
-            mobileHint="输入要绑定的手机号"
-            mobileRef={mobileInput}
-            codeRef={codeInput}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !isButtonOpacity }}
-            disabled={!isButtonOpacity}
-            style={[styles.bind, !isButtonOpacity && styles.bindDisabled]}
-            onPress={_bindClick}
-          >
-            <AppText style={styles.bindText}>绑定</AppText>
-          </Pressable>
+          <LogoHeading title="绑定手机号" logoMarginTop={20} />
+          <MobileCodeFields {...form.fields} mobileHint="输入要绑定的手机号" />
+          <SubmitButton label="绑定" enabled={isButtonOpacity} onPress={_bindClick} />
         </View>
         <ToastHost />
       </View>
@@ -147,17 +116,4 @@ const styles = StyleSheet.create({
   // Taps between the controls fall through to the blur layer behind.
   content: { flex: 1, alignItems: 'center', paddingHorizontal: 30, pointerEvents: 'box-none' },
   close: { alignSelf: 'flex-end', marginTop: 40, padding: 5 },
-  logo: { width: 80, height: 80, borderRadius: 40, marginTop: 20 },
-  heading: { marginTop: 16, marginBottom: 30, fontSize: 20, color: '#333' },
-  bind: {
-    alignSelf: 'stretch',
-    height: 44,
-    marginTop: 40,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: RED,
-  },
-  bindDisabled: { opacity: 0.5 },
-  bindText: { fontSize: 17, color: '#FFF' },
 });

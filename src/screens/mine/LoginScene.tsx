@@ -2,9 +2,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 
-import logo from '../../../assets/images/logo.png';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { Constants } from '../../core/config';
 import type { SocialSignInKey } from '../../core/ShareUtil';
@@ -16,8 +15,13 @@ import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
 import { LoadingModal } from '../../widgets/LoadingModal';
 import { Toast } from '../../widgets/Toast';
-import { MOBILE_LENGTH, useCodeCountdown } from '../shared/useCodeCountdown';
-import { CODE_LENGTH, FIELD_GREY, MobileCodeFields, fieldStyles } from './MobileCodeFields';
+import {
+  LogoHeading,
+  MobileCodeFields,
+  NumericField,
+  SubmitButton,
+  useMobileCodeForm,
+} from './MobileCodeFields';
 import { BindMobileModalView } from './BindMobileModalView';
 import {
   AGREEMENT_TOAST,
@@ -47,8 +51,8 @@ export const LoginScene = observer(function LoginScene() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'Login'>>();
   const { user, comment } = useStores();
-  const [mobile, setMobile] = useState('');
-  const [code, setCode] = useState('');
+  const form = useMobileCodeForm();
+  const { mobile, code, stopCountdown } = form;
   const [invitation, setInvitation] = useState('');
   const [loggingIn, setLoggingIn] = useState(false);
   const [isSubmit, setIsSubmit] = useState(false);
@@ -59,9 +63,6 @@ export const LoginScene = observer(function LoginScene() {
   const loginNow = useRef(false);
   const socialNow = useRef(false);
   const mounted = useRef(true);
-  const mobileInput = useRef<TextInput>(null);
-  const codeInput = useRef<TextInput>(null);
-  const { countdown, isCodeButtonOpacity, _getCodeClick, stopCountdown } = useCodeCountdown(mobile);
 
   useEffect(() => {
     mounted.current = true;
@@ -70,14 +71,8 @@ export const LoginScene = observer(function LoginScene() {
     };
   }, []);
 
-  const isButtonOpacity =
-    mobile.length === MOBILE_LENGTH && code.length === CODE_LENGTH && !loggingIn;
+  const isButtonOpacity = form.complete && !loggingIn;
   const askInvitation = !hasMobile(user.get('mobile'));
-
-  const _onPressBlur = () => {
-    mobileInput.current?.blur();
-    codeInput.current?.blur();
-  };
 
   const _goBack = () => {
     stopCountdown();
@@ -95,7 +90,7 @@ export const LoginScene = observer(function LoginScene() {
     loginNow.current = true;
     setLoggingIn(true);
     setShowLoading(true);
-    _onPressBlur();
+    form.blur();
     const sent = mobile;
     postSignIn(
       user,
@@ -171,7 +166,7 @@ export const LoginScene = observer(function LoginScene() {
   return (
     <View testID="Login" style={styles.page}>
       <StatusBar hidden />
-      <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={_onPressBlur} />
+      <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={form.blur} />
       <View style={styles.content}>
         <Pressable
           accessibilityRole="button"
@@ -183,47 +178,19 @@ export const LoginScene = observer(function LoginScene() {
         >
           <Icon name="fontAwesome|angle-left" size={40} color="#333" />
         </Pressable>
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <AppText style={styles.heading} accessibilityRole="header">
-          手机号登录注册
-        </AppText>
-        <MobileCodeFields
-          mobile={mobile}
-          code={code}
-          onChangeMobile={setMobile}
-          onChangeCode={setCode}
-          countdown={countdown}
-          codeButtonEnabled={isCodeButtonOpacity}
-          onGetCode={_getCodeClick}
-          mobileHint="输入手机号"
-          mobileRef={mobileInput}
-          codeRef={codeInput}
-        />
+        <LogoHeading title="手机号登录注册" logoMarginTop={10} />
+        <MobileCodeFields {...form.fields} mobileHint="输入手机号" />
         {askInvitation ? (
-          <View style={fieldStyles.field}>
-            <TextInput
-              accessibilityLabel="邀请码"
-              accessibilityHint="选填，只填一次"
-              style={fieldStyles.input}
-              placeholder="邀请码（选填, 只填一次）"
-              placeholderTextColor={FIELD_GREY}
-              keyboardType="numeric"
-              maxLength={INVITATION_LENGTH}
-              allowFontScaling={false}
-              value={invitation}
-              onChangeText={setInvitation}
-            />
-          </View>
+          <NumericField
+            label="邀请码"
+            hint="选填，只填一次"
+            placeholder="邀请码（选填, 只填一次）"
+            maxLength={INVITATION_LENGTH}
+            value={invitation}
+            onChangeText={setInvitation}
+          />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !isButtonOpacity }}
-          disabled={!isButtonOpacity}
-          style={[styles.start, !isButtonOpacity && styles.startDisabled]}
-          onPress={_loginClick}
-        >
-          <AppText style={styles.startText}>开始使用</AppText>
-        </Pressable>
+        <SubmitButton label="开始使用" enabled={isButtonOpacity} onPress={_loginClick} />
       </View>
       <View style={styles.bottom}>
         <SocialIconRow size={50} disabled={isSubmit} onPress={loginThirdParty} />
@@ -276,19 +243,6 @@ const styles = StyleSheet.create({
   // Taps between the controls fall through to the blur layer behind.
   content: { alignItems: 'center', paddingHorizontal: 30, pointerEvents: 'box-none' },
   back: { alignSelf: 'flex-start', marginTop: 30, paddingHorizontal: 5 },
-  logo: { width: 80, height: 80, borderRadius: 40, marginTop: 10 },
-  heading: { marginTop: 16, marginBottom: 30, fontSize: 20, color: '#333' },
-  start: {
-    alignSelf: 'stretch',
-    height: 44,
-    marginTop: 40,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: RED,
-  },
-  startDisabled: { opacity: 0.5 },
-  startText: { fontSize: 17, color: '#FFF' },
   bottom: {
     position: 'absolute',
     left: 0,
