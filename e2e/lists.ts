@@ -1,6 +1,8 @@
+import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually, framesDrawn } from './harness';
+import { eventually, framesDrawn, swipe } from './harness';
 
 /** The screen of a pushed route; screens below it stay in the page. */
 export function screenOf(page: Page, route: string): Locator {
@@ -42,4 +44,28 @@ export async function pageToEnd(page: Page, screen: Locator, foot = '没有更�
     },
     30_000,
   );
+}
+
+/**
+ * Pulls the list in `list` down by touch, as a reader does at its top, far
+ * enough to refresh it, and lets go. The list is the largest scrolling area
+ * of `list` on screen (a pager keeps its other pages beside it, off screen).
+ */
+export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  const box = await list.evaluate((root) => {
+    let best: { x: number; y: number; width: number; height: number } | null = null;
+    for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      const { x, y, width, height } = el.getBoundingClientRect();
+      const onScreen = width > 0 && x >= 0 && x < window.innerWidth;
+      const scrolls = ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
+      // On a tie the inner one: the scroll view rather than what wraps it.
+      if (onScreen && scrolls && (!best || width * height >= best.width * best.height))
+        best = { x, y, width, height };
+    }
+    return best;
+  });
+  assert.ok(box, 'a scrolling list on screen to pull');
+  // Below any carousel at the list's head, with room for the pull under it.
+  const from = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 4, 150) };
+  await swipe(page, from, { x: from.x, y: from.y + 300 });
 }
