@@ -331,7 +331,7 @@ describe('my reports', () => {
     review(byText('小区门口的路灯坏了一周'), '1', '已转交物业处理');
     review(byText('河边步道新装了护栏'), '9', '');
     // Pulled down, the list asks for its first page afresh.
-    void pullToRefresh;
+    await pullToRefresh(page, list);
     await row('小区门口的路灯坏了一周').getByText('拒绝原因: 已转交物业处理').waitFor();
     await row('河边步道新装了护栏').getByText('已采用', { exact: true }).waitFor();
   });
