@@ -9,12 +9,7 @@ import { ToastHost } from '../widgets/Toast';
 import { EXIT_PRESS_WINDOW_MS as EXIT_WINDOW_MS, HomeBackPress } from './HomeBackPress';
 
 // Run as the Android build: a back key exists, and the back handlers chain as on the phone.
-jest.mock('./../platform/capabilities', () => {
-  const actual = jest.requireActual('./../platform/capabilities');
-  return {
-    capabilities: { ...actual.capabilities, hasHardwareBack: true, canExitApp: true },
-  };
-});
+jest.mock('./../platform/capabilities', () => require('../testing/standIns').androidCapabilities());
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );

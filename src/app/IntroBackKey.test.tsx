@@ -10,12 +10,7 @@ import { EXIT_PRESS_WINDOW_MS, HomeBackPress } from './HomeBackPress';
 import { IntroScene } from './IntroScene';
 
 // Run as the Android build, where the consent dialog takes the back key before any back handler.
-jest.mock('./../platform/capabilities', () => {
-  const actual = jest.requireActual('./../platform/capabilities');
-  return {
-    capabilities: { ...actual.capabilities, hasHardwareBack: true, canExitApp: true },
-  };
-});
+jest.mock('./../platform/capabilities', () => require('../testing/standIns').androidCapabilities());
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
 import ImageViewer from 'react-native-image-zoom-viewer';
 
 import { screenTestServer } from '../../testing/screenServer';
+import { measureEveryPicture } from '../../testing/standIns';
 
 jest.mock(
   '@react-native-async-storage/async-storage',
@@ -19,18 +19,7 @@ const fixture = screenTestServer<Loaded>(() => ({
   AndroidShowImageScene: require('./AndroidShowImageScene').AndroidShowImageScene,
 }));
 
-// The test runtime has no image loader: every picture measures 100 by 100.
-beforeEach(() => {
-  jest.spyOn(Image, 'getSize').mockImplementation(((
-    _uri: string,
-    success?: (width: number, height: number) => void,
-  ) => {
-    // Answered after the drawing, as a real loader does.
-    const size = Promise.resolve({ width: 100, height: 100 });
-    void size.then(() => success?.(100, 100));
-    return size;
-  }) as typeof Image.getSize);
-});
+beforeEach(measureEveryPicture);
 
 // Opened over another screen, as the body and the report feed open it.
 function open(params: { initIndex: unknown; imageArr: unknown }) {

@@ -11,19 +11,7 @@ jest.mock(
   () => require('../../testing/deviceDisk').asyncStorageOnDisk,
 );
 
-// The body view has tests of its own; here it only reports its height when told.
-jest.mock('./HtmlContentView', () => {
-  const React: typeof import('react') = require('react');
-  const { Pressable, Text }: typeof import('react-native') = require('react-native');
-  function HtmlContentView({ html, onLoadEnd }: { html: string; onLoadEnd: () => void }) {
-    return React.createElement(
-      Pressable,
-      { testID: 'body', onPress: onLoadEnd },
-      React.createElement(Text, null, html),
-    );
-  }
-  return { HtmlContentView };
-});
+jest.mock('./HtmlContentView', () => require('../../testing/standIns').bodyViewStandIn());
 
 interface Loaded {
   stack: typeof import('../../app/renderStartupStack');

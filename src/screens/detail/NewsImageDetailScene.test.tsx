@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Image } from 'react-native';
 import ImageViewer from 'react-native-image-zoom-viewer';
 
 import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
+import { measureEveryPicture } from '../../testing/standIns';
 import type { ContentDetail } from '../shared/ContentDetail';
 
 jest.mock(
@@ -31,18 +31,7 @@ beforeAll(() => {
   ({ server, app } = fixture);
 });
 
-// The test runtime has no image loader: every picture measures 100 by 100.
-beforeEach(() => {
-  jest.spyOn(Image, 'getSize').mockImplementation(((
-    _uri: string,
-    success?: (width: number, height: number) => void,
-  ) => {
-    // Answered after the drawing, as a real loader does.
-    const size = Promise.resolve({ width: 100, height: 100 });
-    void size.then(() => success?.(100, 100));
-    return size;
-  }) as typeof Image.getSize);
-});
+beforeEach(measureEveryPicture);
 
 const pic = (n: number) => `http://127.0.0.1:1/pic/${n}.jpg`;
 const imageSet = (fields: Partial<ContentDetail> = {}): ContentDetail => ({

@@ -9,24 +9,10 @@ jest.mock(
   '@react-native-async-storage/async-storage',
   () => require('../../testing/deviceDisk').asyncStorageOnDisk,
 );
-jest.mock('../../platform/orientation', () => ({
-  lockPortrait: jest.fn(async () => undefined),
-  allowRotation: jest.fn(async () => undefined),
-  onOrientationChange: jest.fn(() => ({ remove: jest.fn() })),
-}));
-// The body view has tests of its own; here it reports its height when told.
-jest.mock('./HtmlContentView', () => {
-  const React: typeof import('react') = require('react');
-  const { Pressable, Text }: typeof import('react-native') = require('react-native');
-  function HtmlContentView({ html, onLoadEnd }: { html: string; onLoadEnd: () => void }) {
-    return React.createElement(
-      Pressable,
-      { testID: 'body', onPress: onLoadEnd },
-      React.createElement(Text, null, html),
-    );
-  }
-  return { HtmlContentView };
-});
+jest.mock('../../platform/orientation', () =>
+  require('../../testing/standIns').orientationStandIn(),
+);
+jest.mock('./HtmlContentView', () => require('../../testing/standIns').bodyViewStandIn());
 
 interface Loaded {
   stack: typeof import('../../app/renderStartupStack');

@@ -13,11 +13,9 @@ jest.mock(
 );
 
 // The phone's turning is not what these tests look at.
-jest.mock('../../platform/orientation', () => ({
-  lockPortrait: jest.fn(async () => undefined),
-  allowRotation: jest.fn(async () => undefined),
-  onOrientationChange: jest.fn(() => ({ remove: jest.fn() })),
-}));
+jest.mock('../../platform/orientation', () =>
+  require('../../testing/standIns').orientationStandIn(),
+);
 
 interface Loaded {
   stack: typeof import('../../app/renderStartupStack');

@@ -11,11 +11,9 @@ jest.mock(
   '@react-native-async-storage/async-storage',
   () => require('../../testing/deviceDisk').asyncStorageOnDisk,
 );
-jest.mock('../../platform/orientation', () => ({
-  lockPortrait: jest.fn(async () => undefined),
-  allowRotation: jest.fn(async () => undefined),
-  onOrientationChange: jest.fn(() => ({ remove: jest.fn() })),
-}));
+jest.mock('../../platform/orientation', () =>
+  require('../../testing/standIns').orientationStandIn(),
+);
 
 interface Loaded {
   stack: typeof import('../../app/renderStartupStack');

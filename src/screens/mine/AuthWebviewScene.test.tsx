@@ -10,21 +10,7 @@ jest.mock(
   () => require('../../testing/deviceDisk').asyncStorageOnDisk,
 );
 
-jest.mock('../../platform/WebView', () => {
-  const React: typeof import('react') = require('react');
-  const { View }: typeof import('react-native') = require('react-native');
-  const handle = { goBack: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn() };
-  const fake = { handle, props: {} as Record<string, unknown>, mounts: 0 };
-  function WebView({ ref, ...props }: { ref?: React.Ref<unknown> } & Record<string, unknown>) {
-    React.useImperativeHandle(ref, () => handle);
-    React.useEffect(() => {
-      fake.mounts += 1;
-    }, []);
-    fake.props = props;
-    return React.createElement(View, { testID: 'fake-web-view' });
-  }
-  return { WebView, fake };
-});
+jest.mock('../../platform/WebView', () => require('../../testing/standIns').webViewStandIn());
 
 interface FakeWebView {
   handle: { goBack: jest.Mock; injectJavaScript: jest.Mock };

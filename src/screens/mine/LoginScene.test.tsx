@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { AppleCredential } from '../../platform/appleSignIn';
 import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { holdReply } from '../../testing/pacing';
 import { screenTestServer } from '../../testing/screenServer';
+import { appleAnswer } from '../../testing/standIns';
 import { until } from '../../testing/timing';
 
 jest.mock(
@@ -12,21 +12,9 @@ jest.mock(
   () => require('../../testing/deviceDisk').asyncStorageOnDisk,
 );
 
-// Apple's service lies outside the app: the test decides what it answers.
-const appleAnswer: { credential?: AppleCredential } = {};
-jest.mock('../../platform/appleSignIn', () => {
-  const React: typeof import('react') = require('react');
-  const { Pressable }: typeof import('react-native') = require('react-native');
-  return {
-    requestAppleSignIn: () => Promise.resolve(appleAnswer.credential),
-    AppleSignInButton: ({ onPress }: { onPress: () => void }) =>
-      React.createElement(Pressable, {
-        accessibilityRole: 'button',
-        accessibilityLabel: 'Apple 登录',
-        onPress,
-      }),
-  };
-});
+jest.mock('../../platform/appleSignIn', () =>
+  require('../../testing/standIns').appleSignInStandIn(),
+);
 
 interface Loaded {
   stack: typeof import('../../app/renderStartupStack');

@@ -1,28 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppleCredential } from '../../platform/appleSignIn';
 import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
+import { appleAnswer } from '../../testing/standIns';
 
 jest.mock(
   '@react-native-async-storage/async-storage',
   () => require('../../testing/deviceDisk').asyncStorageOnDisk,
 );
 
-const appleAnswer: { credential?: AppleCredential } = {};
-jest.mock('../../platform/appleSignIn', () => {
-  const React: typeof import('react') = require('react');
-  const { Pressable }: typeof import('react-native') = require('react-native');
-  return {
-    requestAppleSignIn: () => Promise.resolve(appleAnswer.credential),
-    AppleSignInButton: ({ onPress }: { onPress: () => void }) =>
-      React.createElement(Pressable, {
-        accessibilityRole: 'button',
-        accessibilityLabel: 'Apple 登录',
-        onPress,
-      }),
-  };
-});
+jest.mock('../../platform/appleSignIn', () =>
+  require('../../testing/standIns').appleSignInStandIn(),
+);
 
 interface Loaded {
   stack: typeof import('../../app/renderStartupStack');
