@@ -46,18 +46,39 @@ async function mountList(refreshing = false) {
     onRefresh,
     finish: () => act(async () => draw(false)),
     title: () => text(TITLE),
-    /** How far the list is drawn below its place. */
-    offset: () =>
-      Number(/translateY\((-?[\d.]+)px\)/.exec(scroller.parentElement!.style.transform)?.[1] ?? 0),
+    /** How far the indicator is drawn down from where it hides. */
+    offset: () => {
+      const band = host.querySelector<HTMLElement>('[aria-live]')!;
+      const at = /translateY\((-?[\d.]+)px\)/.exec(band.style.transform);
+      return Number(at?.[1]) + INDICATOR_HEIGHT;
+    },
   };
 }
 
 type TouchType = 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel';
 
-async function touch(target: Element, type: TouchType, points: { x: number; y: number }[]) {
+/** Sends a touch event; `down` are the fingers on the glass after it, `moved` those it is about. */
+async function touch(
+  target: Element,
+  type: TouchType,
+  down: { x: number; y: number }[],
+  moved = down,
+) {
   const event = new Event(type, { bubbles: true, cancelable: true });
-  Object.defineProperty(event, 'touches', {
-    value: points.map((p) => ({ clientX: p.x, clientY: p.y })),
+  const list = (points: { x: number; y: number }[]) =>
+    points.map(({ x, y }, identifier) => ({
+      identifier,
+      target,
+      clientX: x,
+      clientY: y,
+      pageX: x,
+      pageY: y,
+      screenX: x,
+      screenY: y,
+    }));
+  Object.defineProperties(event, {
+    touches: { value: list(down) },
+    changedTouches: { value: list(moved) },
   });
   await act(async () => void target.dispatchEvent(event));
   return event;
@@ -86,7 +107,7 @@ async function drag(
   const moves: Event[] = [];
   for (let step = 1; step <= 6; step += 1) moves.push(await touch(target, 'touchmove', at(step)));
   atFarthest?.();
-  await touch(target, end, []);
+  await touch(target, end, [], at(6));
   return moves;
 }
 
@@ -104,7 +125,7 @@ describe('pull to refresh on the web', () => {
       },
     });
 
-    // Damped: the list moves, by less than the finger did.
+    // Damped: the indicator moves, by less than the finger did.
     expect(farthest).toBeGreaterThan(0);
     expect(farthest).toBeLessThan(300);
     // The browser neither scrolls nor pulls the page itself meanwhile.

@@ -10,16 +10,18 @@ import {
 
 import { AppText } from './AppText';
 
-/** Height of the indicator, and where it rests while a refresh runs. */
+/** Height of the indicator's band, and how far down it rests while a refresh runs. */
 export const INDICATOR_HEIGHT = 50;
-/** How far the list must have followed the finger when it lets go. */
+/** How far the indicator must have followed the finger when it lets go. */
 export const PULL_THRESHOLD = 60;
-// The list follows the finger at half its travel, up to this far.
+// The indicator follows the finger at half its travel, up to this far.
 const MAX_PULL = 150;
 // Movement under this is not yet a pull, though the browser may not scroll meanwhile.
 const SLOP = 8;
 
 const GREY = '#B1B1B1';
+// The first grey as light as the designed #B1B1B1 that still reads at 4.5:1.
+const TITLE_GREY = '#767676';
 
 interface Props {
   refreshing: boolean;
@@ -46,7 +48,8 @@ function atTop(target: EventTarget | null, frame: HTMLElement): boolean {
  * react-native-web's RefreshControl draws nothing, and its scroll view hands
  * itself to the refresh control as the child to wrap. This frame gives the
  * browser build the phones' gesture: a touch pulling down at the top of the
- * list drags it down over the indicator, letting go far enough refreshes.
+ * list draws the indicator down after it over the list, letting go far
+ * enough refreshes.
  */
 function PullToRefresh({ refreshing, onRefresh, style, children }: Props) {
   const frame = useRef<View>(null);
@@ -137,19 +140,17 @@ function PullToRefresh({ refreshing, onRefresh, style, children }: Props) {
   return (
     <View style={style}>
       <View ref={frame} style={styles.frame}>
+        {children}
         <Animated.View
           style={[styles.indicator, { transform: [{ translateY: indicatorAt }] }]}
           aria-live="polite"
         >
           {shown && (
-            <>
+            <View style={styles.pill}>
               <ActivityIndicator size="small" color={GREY} aria-hidden />
               <AppText style={styles.title}>正在刷新...</AppText>
-            </>
+            </View>
           )}
-        </Animated.View>
-        <Animated.View style={[styles.content, { transform: [{ translateY: offset }] }]}>
-          {children}
         </Animated.View>
       </View>
     </View>
@@ -158,18 +159,27 @@ function PullToRefresh({ refreshing, onRefresh, style, children }: Props) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  content: { flex: 1 },
+  // Over the list, which keeps its place: nothing in it is laid out or scrolled anew.
   indicator: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     height: INDICATOR_HEIGHT,
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    pointerEvents: 'none',
   },
-  title: { marginLeft: 6, fontSize: 13, color: GREY },
+  pill: {
+    height: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFF',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
+  },
+  title: { marginLeft: 6, fontSize: 13, color: TITLE_GREY },
 });
 
 /** The pull-to-refresh indicator every list shows. */
