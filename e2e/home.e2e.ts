@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { clearFaults, eventually, journey, quiet, setFault, swipe, type Fault } from './harness';
+import {
+  clearFaults,
+  eventually,
+  expectNoSeriousA11y,
+  journey,
+  quiet,
+  setFault,
+  swipe,
+  type Fault,
+} from './harness';
 import {
   channelPages,
   channelTab,
@@ -20,6 +29,7 @@ import {
   type Picture,
   type Row,
 } from './home';
+import { pullToRefresh } from './lists';
 
 const W = 375;
 const big = { width: W - 20, height: (W - 20) / (16 / 9) };
@@ -213,6 +223,32 @@ describe('home feed', () => {
     assert.deepEqual(titles(await readFeed(page)), titles(pages[0]!), 'only the new first page');
     assert.equal(placements.length, placementsBefore, 'other channels are left alone');
   });
+
+  journey(
+    'pulling the feed down at its top reloads the channel from its first page',
+    async (phone) => {
+      const { page } = phone;
+      const channel = await homeChannel('视频');
+      const pages = await channelPages(channel);
+      const sent = watchRequests(phone, listPath(channel));
+      await startOnTabs(phone);
+      await channelTab(page, channel.title).click();
+      await feedShows(page, titles(pages[0]!), 'the first page');
+      await quiet(phone);
+      const asked = sent.length;
+
+      // The reply is held back a while, so the indicator can be read.
+      await setFault({ path: listPath(channel), kind: 'delay', ms: 3000, times: 1 });
+      await pullToRefresh(page, page.locator('body'));
+      const indicator = page.getByText('正在刷新...', { exact: true });
+      await indicator.waitFor();
+      await expectNoSeriousA11y(page, 'the pull indicator', { within: '[aria-live="polite"]' });
+      await eventually('a new first-page request', () => sent.length === asked + 1);
+      assert.deepEqual(sent[asked], { c: channel.target, t: '0', p: '1' });
+      await indicator.waitFor({ state: 'hidden' });
+      await feedShows(page, titles(pages[0]!), 'the first page again');
+    },
+  );
 
   const failures: Fault['kind'][] = ['reset', 'html502', 'truncated'];
   for (const kind of failures) {
