@@ -10,12 +10,7 @@ import { useStores } from '../../stores/StoreContext';
 import { Icon } from '../../widgets/Icon';
 import { Toast, ToastHost } from '../../widgets/Toast';
 import { NETWORK_FAILURE_TOAST, replyMessage } from '../shared/replyHandling';
-import {
-  LogoHeading,
-  MobileCodeFields,
-  SubmitButton,
-  useMobileCodeForm,
-} from './MobileCodeFields';
+import { LogoHeading, MobileCodeFields, SubmitButton, useMobileCodeForm } from './MobileCodeFields';
 
 export interface BindMobileModalViewProps {
   visible: boolean;
