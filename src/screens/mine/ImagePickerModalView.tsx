@@ -1,16 +1,12 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-
 import { Constants } from '../../core/config';
-import { checkIphoneX } from '../../core/format';
-import { showAlert } from '../../platform/alert';
 import {
-  cameraPermissionGranted,
   openCamera,
   openPicker,
   type PickedImage,
   type PickerOptions,
 } from '../../platform/imagePicker';
-import { AppText } from '../../widgets/AppText';
+import { ActionSheetModal, SheetOptions } from '../../widgets/ActionSheetModal';
+import { explainThenOpen } from '../shared/explainPermission';
 
 export type { PickedImage };
 
@@ -72,86 +68,40 @@ export function ImagePickerModalView({
       hide();
     });
 
-  // Explain first unless the permission is known to be there.
-  const explainThen = (title: string, message: string, open: () => void) =>
-    void cameraPermissionGranted().then((granted) => {
-      if (granted) {
-        open();
-        return;
-      }
-      showAlert(title, message, [
-        {
-          text: '确定',
-          onPress: () => {
-            hide();
-            open();
-          },
-        },
-        { text: '取消', style: 'cancel' },
-      ]);
-    });
-
   const _openAlbum = () =>
-    explainThen(
-      '相册选择权限说明',
-      '便于您使用相册选择功能进行头像设置、报料图片选择，请您确认授权，否则无法使用该功能',
+    explainThenOpen(
+      {
+        title: '相册选择权限说明',
+        message:
+          '便于您使用相册选择功能进行头像设置、报料图片选择，请您确认授权，否则无法使用该功能',
+      },
       () => void openAlbum(),
+      hide,
     );
 
   const _openCamera = () =>
-    explainThen(
-      '拍摄权限说明',
-      '便于您使用拍摄功能进行头像设置、报料图片拍摄，请您确认授权，否则无法使用该功能',
+    explainThenOpen(
+      {
+        title: '拍摄权限说明',
+        message: '便于您使用拍摄功能进行头像设置、报料图片拍摄，请您确认授权，否则无法使用该功能',
+      },
       shoot,
+      hide,
     );
 
-  const notched = checkIphoneX();
   return (
-    <Modal
+    <ActionSheetModal
       testID="image-picker-sheet"
-      transparent
       visible={visible}
-      animationType="fade"
-      onRequestClose={hide}
+      onCancel={hide}
+      dimHint="收起选择图片"
     >
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.dim}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          accessibilityHint="收起选择图片"
-          onPress={hide}
-        />
-        <Pressable accessibilityRole="button" style={styles.option} onPress={_openCamera}>
-          <AppText style={styles.text}>拍摄照片</AppText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.option, styles.line]}
-          onPress={_openAlbum}
-        >
-          <AppText style={styles.text}>从手机相册中选择</AppText>
-        </Pressable>
-        <View style={styles.gap} />
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.cancel, notched && styles.cancelNotched]}
-          onPress={hide}
-        >
-          <AppText style={styles.text}>取消</AppText>
-        </Pressable>
-      </View>
-    </Modal>
+      <SheetOptions
+        options={[
+          { label: '拍摄照片', onPress: _openCamera },
+          { label: '从手机相册中选择', onPress: _openAlbum },
+        ]}
+      />
+    </ActionSheetModal>
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-  dim: { flex: 1 },
-  option: { height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' },
-  line: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#EEE' },
-  gap: { height: 5 },
-  cancel: { height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' },
-  cancelNotched: { height: 64, justifyContent: 'flex-start', paddingTop: 12 },
-  text: { fontSize: 16, color: '#333' },
-});
