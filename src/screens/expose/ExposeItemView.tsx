@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { LayoutMetrics } from '../../core/config';
 import { TimeStamps } from '../../core/format';
 import { AppText } from '../../widgets/AppText';
-import { Icon } from '../../widgets/Icon';
 import { FeedImage } from '../shared/FeedImage';
+import { DurationPill, PlayBadge } from '../shared/VideoCoverMarks';
 import { avatarAddress, mediaList, replyLine, type ExposeRecord } from './exposeRecord';
 
 export interface ExposeItemViewProps {
@@ -82,20 +82,16 @@ export function ExposeItemView({ info, onImagePress, onVideoPress }: ExposeItemV
             style={[StyleSheet.absoluteFill, styles.center]}
           >
             <FeedImage uri={video.thumb} style={StyleSheet.absoluteFill} />
-            <View style={styles.badge}>
-              <Icon name="oneIcon|music_playing_s" size={30} color="#FFF" />
-            </View>
+            <PlayBadge />
           </Pressable>
           {/* Always 00:00, so outside the control's name; taps fall through to it. */}
-          <View
-            style={styles.duration}
+          <DurationPill
+            text="00:00"
             pointerEvents="none"
             aria-hidden
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
-          >
-            <AppText style={styles.durationText}>00:00</AppText>
-          </View>
+          />
         </View>
       )}
       {reply !== undefined && <AppText style={styles.reply}>{reply}</AppText>}
@@ -130,27 +126,6 @@ const styles = StyleSheet.create({
   cell: { marginBottom: 5 },
   cover: { marginLeft: INDENT, marginTop: 5 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  duration: {
-    position: 'absolute',
-    right: 5,
-    bottom: 5,
-    minWidth: 50,
-    height: 20,
-    paddingHorizontal: 5,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  durationText: { fontSize: 12, color: '#FFF' },
   reply: {
     marginLeft: INDENT,
     marginTop: 5,
