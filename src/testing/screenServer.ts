@@ -1,36 +1,73 @@
 import { deviceDisk } from './deviceDisk';
 import { startEnvelopeServer, type EnvelopeServer } from './envelopeServer';
 
+/** The app's modules most screen tests reach for. */
+export interface ScreenModules {
+  stack: typeof import('../app/renderStartupStack');
+  createStoreRegistry: typeof import('../stores/StoreRegistry').createStoreRegistry;
+  StoreProvider: typeof import('../stores/StoreContext').StoreProvider;
+  events: typeof import('../platform/eventLog');
+  Toast: typeof import('../widgets/Toast').Toast;
+  devSocialSdk: typeof import('../platform/devSocialSdk').devSocialSdk;
+  LocalStore: typeof import('../core/LocalStore').LocalStore;
+  Constants: typeof import('../core/config').Constants;
+}
+
+function loadScreenModules(): ScreenModules {
+  return {
+    stack: require('../app/renderStartupStack'),
+    createStoreRegistry: require('../stores/StoreRegistry').createStoreRegistry,
+    StoreProvider: require('../stores/StoreContext').StoreProvider,
+    events: require('../platform/eventLog'),
+    Toast: require('../widgets/Toast').Toast,
+    devSocialSdk: require('../platform/devSocialSdk').devSocialSdk,
+    LocalStore: require('../core/LocalStore').LocalStore,
+    Constants: require('../core/config').Constants,
+  };
+}
+
+/**
+ * Stands for what `current` returns once beforeAll has set it, so that a test
+ * file can name it at its top level; using it any earlier throws.
+ */
+function lateBound<V extends object>(what: string, current: () => V | undefined): V {
+  const target = (): V => {
+    const value = current();
+    if (value === undefined) throw new Error(`${what} is ready in beforeAll`);
+    return value;
+  };
+  return new Proxy({} as V, {
+    get: (_, key) => Reflect.get(target(), key),
+    set: (_, key, value) => Reflect.set(target(), key, value),
+    has: (_, key) => Reflect.has(target(), key),
+    ownKeys: () => Reflect.ownKeys(target()),
+    getOwnPropertyDescriptor: (_, key) => Reflect.getOwnPropertyDescriptor(target(), key),
+  });
+}
+
 export interface ScreenServer<T> {
   /** The programmable API server the screens talk to. */
   readonly server: EnvelopeServer;
   /** The app's modules, loaded once the server's origin is set. */
-  readonly app: T;
+  readonly app: ScreenModules & T;
 }
 
 /**
  * Sets up a file of screen tests: a loopback API server whose origin the
  * app's modules are loaded against, and a clean device before each test.
- * Call at the top level of the file; `load` requires the modules under test.
+ * Call at the top level of the file; `load` requires the modules under test,
+ * the ones in `ScreenModules` come with them. `server` and `app` may be named
+ * at once, and used from beforeAll on.
  */
-export function screenTestServer<T>(load: () => T): ScreenServer<T> {
+export function screenTestServer<T extends object>(load: () => T): ScreenServer<T> {
   let server: EnvelopeServer | undefined;
-  let app: T | undefined;
-  type Shared = {
-    LocalStore: typeof import('../core/LocalStore').LocalStore;
-    events: typeof import('../platform/eventLog');
-  };
-  let shared: Shared | undefined;
+  let app: (ScreenModules & T) | undefined;
 
   beforeAll(async () => {
     server = await startEnvelopeServer();
     // The addresses are read once, when the config is first loaded.
     process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-    app = load();
-    shared = {
-      LocalStore: require('../core/LocalStore').LocalStore,
-      events: require('../platform/eventLog'),
-    };
+    app = { ...loadScreenModules(), ...load() };
   });
   afterAll(() => server?.close());
 
@@ -40,7 +77,7 @@ export function screenTestServer<T>(load: () => T): ScreenServer<T> {
     server!.requests.length = 0;
     // The stores' start-up request for the channels.
     server!.reply('navigation', { c: 200, d: [] });
-    shared!.events.clearEvents();
+    app!.events.clearEvents();
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
 
@@ -48,20 +85,14 @@ export function screenTestServer<T>(load: () => T): ScreenServer<T> {
     jest.useRealTimers();
     // The local store's memory outlives the disk: a user or setting of this
     // test must not reach the next one.
-    shared!.LocalStore.remove('userInfo');
-    shared!.LocalStore.remove('settings');
-    await new Promise<void>((resolve) => shared!.LocalStore.load('deviceId', () => resolve()));
+    app!.LocalStore.remove('userInfo');
+    app!.LocalStore.remove('settings');
+    await new Promise<void>((resolve) => app!.LocalStore.load('deviceId', () => resolve()));
     jest.restoreAllMocks();
   });
 
   return {
-    get server() {
-      if (!server) throw new Error('the server starts in beforeAll');
-      return server;
-    },
-    get app() {
-      if (app === undefined) throw new Error('the app loads in beforeAll');
-      return app;
-    },
+    server: lateBound('the server', () => server),
+    app: lateBound('the app', () => app),
   };
 }

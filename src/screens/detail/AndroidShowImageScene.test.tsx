@@ -10,12 +10,10 @@ jest.mock(
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
   AndroidShowImageScene: typeof import('./AndroidShowImageScene').AndroidShowImageScene;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
+const { app } = screenTestServer<Loaded>(() => ({
   AndroidShowImageScene: require('./AndroidShowImageScene').AndroidShowImageScene,
 }));
 
@@ -23,7 +21,7 @@ beforeEach(measureEveryPicture);
 
 // Opened over another screen, as the body and the report feed open it.
 function open(params: { initIndex: unknown; imageArr: unknown }) {
-  const { stack, AndroidShowImageScene } = fixture.app;
+  const { stack, AndroidShowImageScene } = app;
   const view = stack.renderStartupStack({
     route: 'Comment',
     params: { newsid: 1 },

@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
 import type { BottomToolBarProps } from './BottomToolBar';
 
@@ -14,29 +13,14 @@ jest.mock(
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
-  events: typeof import('../../platform/eventLog');
-  devSocialSdk: typeof import('../../platform/devSocialSdk').devSocialSdk;
   BottomToolBar: typeof import('./BottomToolBar').BottomToolBar;
   useStores: typeof import('../../stores/StoreContext').useStores;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  Toast: typeof import('../../widgets/Toast');
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
-  events: require('../../platform/eventLog'),
-  devSocialSdk: require('../../platform/devSocialSdk').devSocialSdk,
+const { server, app } = screenTestServer<Loaded>(() => ({
   BottomToolBar: require('./BottomToolBar').BottomToolBar,
   useStores: require('../../stores/StoreContext').useStores,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-  Toast: require('../../widgets/Toast'),
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 
 beforeEach(() => {
   app.devSocialSdk.reset();
@@ -145,7 +129,7 @@ describe('favourite', () => {
 
   test('a refused session signs out, shows the message, then opens Login', async () => {
     server.reply('content/fav', { c: 401, m: '请重新登录' });
-    const shown = jest.spyOn(app.Toast.Toast, 'show');
+    const shown = jest.spyOn(app.Toast, 'show');
     const view = showBar({}, { token: 'tok-1' });
     fireEvent.press(star());
     // Login opens once the 1000 ms message has gone.

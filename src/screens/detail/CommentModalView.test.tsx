@@ -6,7 +6,7 @@ import { Alert, Modal } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { ApiEnvelope } from '../../core/RequestUtil';
-import type { EnvelopeServer, Reply } from '../../testing/envelopeServer';
+import type { Reply } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
 import { flushUntil, holdReply, startFakeClock } from '../../testing/pacing';
 import type { CommentModalViewProps } from './CommentModalView';
@@ -17,27 +17,14 @@ jest.mock(
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  events: typeof import('../../platform/eventLog');
   CommentModalView: typeof import('./CommentModalView').CommentModalView;
   LoadingModal: typeof import('../../widgets/LoadingModal').LoadingModal;
-  Toast: typeof import('../../widgets/Toast').Toast;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-  events: require('../../platform/eventLog'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   CommentModalView: require('./CommentModalView').CommentModalView,
   LoadingModal: require('../../widgets/LoadingModal').LoadingModal,
-  Toast: require('../../widgets/Toast').Toast,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 
 const MOBILE = '13800000005';
 const signedIn = { token: 'tok-5', mobile: MOBILE };

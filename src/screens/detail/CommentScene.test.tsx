@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
-import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { flushUntil, startFakeClock } from '../../testing/pacing';
 import { screenTestServer } from '../../testing/screenServer';
 import type { CommentRecord } from './commentRecord';
@@ -30,23 +29,14 @@ jest.mock('react-native-popover-view', () => {
 });
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
   CommentScene: typeof import('./CommentScene').CommentScene;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
   copyText: jest.Mock;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   CommentScene: require('./CommentScene').CommentScene,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
   copyText: require('../../platform/clipboard').copyText,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 
 const DEVICE = 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F';
 const now = Math.floor(Date.now() / 1000);

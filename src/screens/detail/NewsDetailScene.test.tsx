@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { ContentDetail } from '../shared/ContentDetail';
-import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
 import { until } from '../../testing/timing';
 
@@ -14,27 +13,12 @@ jest.mock(
 jest.mock('./HtmlContentView', () => require('../../testing/standIns').bodyViewStandIn());
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
-  events: typeof import('../../platform/eventLog');
-  devSocialSdk: typeof import('../../platform/devSocialSdk').devSocialSdk;
   NewsDetailScene: typeof import('./NewsDetailScene').NewsDetailScene;
-  Toast: typeof import('../../widgets/Toast').Toast;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
-  events: require('../../platform/eventLog'),
-  devSocialSdk: require('../../platform/devSocialSdk').devSocialSdk,
+const { server, app } = screenTestServer<Loaded>(() => ({
   NewsDetailScene: require('./NewsDetailScene').NewsDetailScene,
-  Toast: require('../../widgets/Toast').Toast,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 
 beforeEach(() => {
   app.devSocialSdk.reset();

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import ImageViewer from 'react-native-image-zoom-viewer';
 
-import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
 import { measureEveryPicture } from '../../testing/standIns';
 import type { ContentDetail } from '../shared/ContentDetail';
@@ -13,23 +12,12 @@ jest.mock(
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
-  events: typeof import('../../platform/eventLog');
   NewsImageDetailScene: typeof import('./NewsImageDetailScene').NewsImageDetailScene;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
-  events: require('../../platform/eventLog'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   NewsImageDetailScene: require('./NewsImageDetailScene').NewsImageDetailScene,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 
 beforeEach(measureEveryPicture);
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
 import type { ContentDetail } from '../shared/ContentDetail';
 
@@ -15,25 +14,12 @@ jest.mock('../../platform/orientation', () =>
 jest.mock('./HtmlContentView', () => require('../../testing/standIns').bodyViewStandIn());
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
-  events: typeof import('../../platform/eventLog');
   VideoDetailScene: typeof import('./VideoDetailScene').VideoDetailScene;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  Constants: typeof import('../../core/config').Constants;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
-  events: require('../../platform/eventLog'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   VideoDetailScene: require('./VideoDetailScene').VideoDetailScene,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-  Constants: require('../../core/config').Constants,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 
 const VIDEO = 'http://127.0.0.1:1/site/statics/video/clip.mp4';
 const video = (fields: Partial<ContentDetail> = {}): ContentDetail => ({

@@ -7,7 +7,6 @@ import { Alert } from 'react-native';
 import type { PickedImage } from '../../platform/imagePicker';
 import type { PickedVideo } from '../../platform/videoPicker';
 import { watchProgress, type AppProgress } from '../../testing/appProgress';
-import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
 import { until } from '../../testing/timing';
 
@@ -57,25 +56,12 @@ jest.mock('../../platform/videoCompressor', () => ({
 }));
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
-  events: typeof import('../../platform/eventLog');
   BrokeNewsScene: typeof import('./BrokeNewsScene').BrokeNewsScene;
-  Toast: typeof import('../../widgets/Toast').Toast;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
-  events: require('../../platform/eventLog'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   BrokeNewsScene: require('./BrokeNewsScene').BrokeNewsScene,
-  Toast: require('../../widgets/Toast').Toast,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 let progress: AppProgress;
 beforeEach(() => {
   progress = watchProgress();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { EnvelopeServer, Reply } from '../../testing/envelopeServer';
+import type { Reply } from '../../testing/envelopeServer';
 import { watchProgress, type AppProgress } from '../../testing/appProgress';
 import { screenTestServer } from '../../testing/screenServer';
 import { until } from '../../testing/timing';
@@ -18,21 +18,12 @@ jest.mock('../../platform/orientation', () =>
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
   ExposeListView: typeof import('./ExposeListView').ExposeListView;
-  Constants: typeof import('../../core/config').Constants;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   ExposeListView: require('./ExposeListView').ExposeListView,
-  Constants: require('../../core/config').Constants,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 // The requests a test started end inside it.
 let progress: AppProgress;
 beforeEach(() => {

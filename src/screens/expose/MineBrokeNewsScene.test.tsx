@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image, Modal, StyleSheet } from 'react-native';
 
-import type { EnvelopeServer, Reply } from '../../testing/envelopeServer';
+import type { Reply } from '../../testing/envelopeServer';
 import { watchProgress, type AppProgress } from '../../testing/appProgress';
 import { screenTestServer } from '../../testing/screenServer';
 import { until } from '../../testing/timing';
@@ -16,23 +16,14 @@ jest.mock('../../platform/orientation', () =>
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
   MineBrokeNewsScene: typeof import('./MineBrokeNewsScene').MineBrokeNewsScene;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
   LayoutMetrics: typeof import('../../core/config').LayoutMetrics;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   MineBrokeNewsScene: require('./MineBrokeNewsScene').MineBrokeNewsScene,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
   LayoutMetrics: require('../../core/config').LayoutMetrics,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 // The requests a test started end inside it.
 let progress: AppProgress;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import type { EnvelopeServer, Reply } from '../../testing/envelopeServer';
+import type { Reply } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
 import type { ContentItem } from '../shared/ContentItem';
 
@@ -12,19 +12,12 @@ jest.mock(
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
   NewsListScene: typeof import('./NewsListScene').NewsListScene;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   NewsListScene: require('./NewsListScene').NewsListScene,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 
 const entries = (n: number, from = 1): ContentItem[] =>
   Array.from({ length: n }, (_, i) => ({

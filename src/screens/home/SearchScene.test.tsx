@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { EnvelopeServer, Reply } from '../../testing/envelopeServer';
+import type { Reply } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
 import type { ContentItem } from '../shared/ContentItem';
 
@@ -11,27 +11,14 @@ jest.mock(
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
-  events: typeof import('../../platform/eventLog');
   SearchScene: typeof import('./SearchScene').SearchScene;
   hotwordTexts: typeof import('./SearchScene').hotwordTexts;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  LocalStore: typeof import('../../core/LocalStore').LocalStore;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
-  events: require('../../platform/eventLog'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   SearchScene: require('./SearchScene').SearchScene,
   hotwordTexts: require('./SearchScene').hotwordTexts,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-  LocalStore: require('../../core/LocalStore').LocalStore,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 
 const entries = (keyword: string, n: number, from = 1): ContentItem[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -49,7 +36,7 @@ function results(sizes: readonly number[]) {
   });
 }
 
-async function open(prepare?: (registry: ReturnType<Loaded['createStoreRegistry']>) => void) {
+async function open(prepare?: (registry: ReturnType<typeof app.createStoreRegistry>) => void) {
   const registry = app.createStoreRegistry();
   // The search store's own loads land first, so what the test sets is not overwritten.
   await new Promise<void>((resolve) => app.LocalStore.load('hotwords', () => resolve()));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import type { EnvelopeServer, Reply } from '../../testing/envelopeServer';
+import type { Reply } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
 import type { ContentItem } from '../shared/ContentItem';
 
@@ -11,27 +11,16 @@ jest.mock(
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
-  events: typeof import('../../platform/eventLog');
-  devSocialSdk: typeof import('../../platform/devSocialSdk').devSocialSdk;
   SpecialScene: typeof import('./SpecialScene').SpecialScene;
   LayoutMetrics: typeof import('../../core/config').LayoutMetrics;
   AppHeader: typeof import('../../app/AppHeader').AppHeader;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
-  events: require('../../platform/eventLog'),
-  devSocialSdk: require('../../platform/devSocialSdk').devSocialSdk,
+const { server, app } = screenTestServer<Loaded>(() => ({
   SpecialScene: require('./SpecialScene').SpecialScene,
   LayoutMetrics: require('../../core/config').LayoutMetrics,
   AppHeader: require('../../app/AppHeader').AppHeader,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 beforeEach(() => app.devSocialSdk.reset());
 
 const entries = (prefix: string, n: number, from = 1): ContentItem[] =>

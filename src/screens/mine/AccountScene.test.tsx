@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { PickedImage } from '../../platform/imagePicker';
-import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
 
 jest.mock(
@@ -25,27 +24,14 @@ jest.mock('../../platform/imagePicker', () => ({
 }));
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
-  events: typeof import('../../platform/eventLog');
   AccountScene: typeof import('./AccountScene').AccountScene;
   avatarUpload: typeof import('./AccountScene').avatarUpload;
-  Toast: typeof import('../../widgets/Toast').Toast;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
-  events: require('../../platform/eventLog'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   AccountScene: require('./AccountScene').AccountScene,
   avatarUpload: require('./AccountScene').avatarUpload,
-  Toast: require('../../widgets/Toast').Toast,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 beforeEach(() => {
   album.picks = [];
   album.forgotten = 0;

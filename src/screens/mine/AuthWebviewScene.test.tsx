@@ -24,28 +24,16 @@ interface FakeWebView {
 }
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
   AppHeader: typeof import('../../app/AppHeader').AppHeader;
   AuthWebviewScene: typeof import('./AuthWebviewScene').AuthWebviewScene;
-  events: typeof import('../../platform/eventLog');
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  Constants: typeof import('../../core/config').Constants;
   fake: FakeWebView;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
+const { app } = screenTestServer<Loaded>(() => ({
   AppHeader: require('../../app/AppHeader').AppHeader,
   AuthWebviewScene: require('./AuthWebviewScene').AuthWebviewScene,
-  events: require('../../platform/eventLog'),
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-  Constants: require('../../core/config').Constants,
   fake: require('../../platform/WebView').fake,
 }));
-let app: Loaded;
-beforeAll(() => {
-  ({ app } = fixture);
-});
 beforeEach(() => {
   app.fake.mounts = 0;
   app.fake.handle.goBack.mockClear();

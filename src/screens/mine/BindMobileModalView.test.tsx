@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal } from 'react-native';
 
 import type { StoreRegistry } from '../../stores/StoreRegistry';
-import type { EnvelopeServer, Reply } from '../../testing/envelopeServer';
+import type { Reply } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
 import { flushUntil, holdReply, startFakeClock } from '../../testing/pacing';
 
@@ -13,25 +13,12 @@ jest.mock(
 );
 
 interface Loaded {
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  StoreProvider: typeof import('../../stores/StoreContext').StoreProvider;
   BindMobileModalView: typeof import('./BindMobileModalView').BindMobileModalView;
-  Toast: typeof import('../../widgets/Toast').Toast;
-  events: typeof import('../../platform/eventLog');
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-  StoreProvider: require('../../stores/StoreContext').StoreProvider,
+const { server, app } = screenTestServer<Loaded>(() => ({
   BindMobileModalView: require('./BindMobileModalView').BindMobileModalView,
-  Toast: require('../../widgets/Toast').Toast,
-  events: require('../../platform/eventLog'),
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 
 const NUMBER = '13800000007';
 const DEVICE = 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import type { EnvelopeServer, Reply } from '../../testing/envelopeServer';
+import type { Reply } from '../../testing/envelopeServer';
 import { holdReply } from '../../testing/pacing';
 import { screenTestServer } from '../../testing/screenServer';
 
@@ -11,23 +11,12 @@ jest.mock(
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
   FeedbackScene: typeof import('./FeedbackScene').FeedbackScene;
-  Toast: typeof import('../../widgets/Toast').Toast;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   FeedbackScene: require('./FeedbackScene').FeedbackScene,
-  Toast: require('../../widgets/Toast').Toast,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 
 const USER = { token: 'tok-5', uid: 5, mobile: '13800000005' };
 

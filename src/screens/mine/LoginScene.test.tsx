@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { holdReply } from '../../testing/pacing';
 import { screenTestServer } from '../../testing/screenServer';
 import { appleAnswer } from '../../testing/standIns';
@@ -17,27 +16,12 @@ jest.mock('../../platform/appleSignIn', () =>
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
-  events: typeof import('../../platform/eventLog');
-  devSocialSdk: typeof import('../../platform/devSocialSdk').devSocialSdk;
   LoginScene: typeof import('./LoginScene').LoginScene;
-  Toast: typeof import('../../widgets/Toast').Toast;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
-  events: require('../../platform/eventLog'),
-  devSocialSdk: require('../../platform/devSocialSdk').devSocialSdk,
+const { server, app } = screenTestServer<Loaded>(() => ({
   LoginScene: require('./LoginScene').LoginScene,
-  Toast: require('../../widgets/Toast').Toast,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 beforeEach(() => {
   app.devSocialSdk.reset();
   delete appleAnswer.credential;

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { holdReply } from '../../testing/pacing';
 import { screenTestServer } from '../../testing/screenServer';
 
@@ -11,21 +10,12 @@ jest.mock(
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
   MineCommentScene: typeof import('./MineCommentScene').MineCommentScene;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   MineCommentScene: require('./MineCommentScene').MineCommentScene,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 
 const comments = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({

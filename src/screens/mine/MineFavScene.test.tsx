@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, FlatList, RefreshControl, type AlertButton } from 'react-native';
 
-import type { EnvelopeServer, Reply } from '../../testing/envelopeServer';
+import type { Reply } from '../../testing/envelopeServer';
 import { holdReply } from '../../testing/pacing';
 import { screenTestServer } from '../../testing/screenServer';
 
@@ -11,25 +11,12 @@ jest.mock(
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
-  events: typeof import('../../platform/eventLog');
   MineFavScene: typeof import('./MineFavScene').MineFavScene;
-  Toast: typeof import('../../widgets/Toast').Toast;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
-  events: require('../../platform/eventLog'),
+const { server, app } = screenTestServer<Loaded>(() => ({
   MineFavScene: require('./MineFavScene').MineFavScene,
-  Toast: require('../../widgets/Toast').Toast,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 
 const USER = { token: 'tok-1', uid: 1, mobile: '13800000001', fav_count: 12 };
 const favs = (n: number, from = 1) =>

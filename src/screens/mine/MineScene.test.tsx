@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { EnvelopeServer } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
 import { appleAnswer } from '../../testing/standIns';
 
@@ -14,25 +13,12 @@ jest.mock('../../platform/appleSignIn', () =>
 );
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
-  devSocialSdk: typeof import('../../platform/devSocialSdk').devSocialSdk;
   MineScene: typeof import('./MineScene').MineScene;
-  Toast: typeof import('../../widgets/Toast').Toast;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
-  devSocialSdk: require('../../platform/devSocialSdk').devSocialSdk,
+const { server, app } = screenTestServer<Loaded>(() => ({
   MineScene: require('./MineScene').MineScene,
-  Toast: require('../../widgets/Toast').Toast,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
 }));
-let server: EnvelopeServer;
-let app: Loaded;
-beforeAll(() => {
-  ({ server, app } = fixture);
-});
 beforeEach(() => {
   app.devSocialSdk.reset();
   delete appleAnswer.credential;

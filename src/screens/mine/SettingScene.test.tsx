@@ -19,24 +19,14 @@ jest.mock('../../platform/ClearCacheModule', () => ({
 }));
 
 interface Loaded {
-  stack: typeof import('../../app/renderStartupStack');
   SettingScene: typeof import('./SettingScene').SettingScene;
   FontSizeScene: typeof import('./FontSizeScene').FontSizeScene;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  LocalStore: typeof import('../../core/LocalStore').LocalStore;
 }
 
-const fixture = screenTestServer<Loaded>(() => ({
-  stack: require('../../app/renderStartupStack'),
+const { app } = screenTestServer<Loaded>(() => ({
   SettingScene: require('./SettingScene').SettingScene,
   FontSizeScene: require('./FontSizeScene').FontSizeScene,
-  createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-  LocalStore: require('../../core/LocalStore').LocalStore,
 }));
-let app: Loaded;
-beforeAll(() => {
-  ({ app } = fixture);
-});
 beforeEach(() => {
   cleaner.sized.length = 0;
   cleaner.cleared.length = 0;
