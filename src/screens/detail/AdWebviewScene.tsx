@@ -5,7 +5,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { WebView } from '../../platform/WebView';
-import { WebHeaderButton, WebPageErrorView, WebPageProgress, useWebPage } from '../shared/webPage';
+import {
+  WebBackButton,
+  WebCloseButton,
+  WebPageErrorView,
+  WebPageProgress,
+  useWebPage,
+} from '../shared/webPage';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'AdWebview'>;
 
@@ -26,24 +32,8 @@ export function AdWebviewScene() {
     };
     navigation.setOptions({
       title,
-      headerLeft: () => (
-        <WebHeaderButton
-          icon="evilIcons|chevron-left"
-          size={50}
-          label="返回"
-          hint="返回上一页"
-          onPress={onGoBack}
-        />
-      ),
-      headerRight: () => (
-        <WebHeaderButton
-          icon="evilIcons|close"
-          size={30}
-          label="关闭"
-          hint="关闭页面"
-          onPress={close}
-        />
-      ),
+      headerLeft: () => <WebBackButton onPress={onGoBack} />,
+      headerRight: () => <WebCloseButton onPress={close} />,
     });
   }, [navigation, title, returnIntro, goBackInPage]);
 

@@ -11,6 +11,8 @@ import { WebView, type WebViewMessageEvent } from '../../platform/WebView';
 import { useStores } from '../../stores/StoreContext';
 import { ShareModalView } from '../detail/ShareModalView';
 import {
+  WebBackButton,
+  WebCloseButton,
   WebHeaderButton,
   WebPageErrorView,
   WebPageProgress,
@@ -79,15 +81,7 @@ export const AuthWebviewScene = observer(function AuthWebviewScene() {
     const onShare = () => setSheetData(shareData);
     navigation.setOptions({
       title,
-      headerLeft: () => (
-        <WebHeaderButton
-          icon="evilIcons|chevron-left"
-          size={50}
-          label="返回"
-          hint="返回上一页"
-          onPress={onGoBack}
-        />
-      ),
+      headerLeft: () => <WebBackButton onPress={onGoBack} />,
       headerRight: () => (
         <View style={styles.headerRight}>
           <WebHeaderButton
@@ -97,13 +91,7 @@ export const AuthWebviewScene = observer(function AuthWebviewScene() {
             hint="分享这个页面"
             onPress={onShare}
           />
-          <WebHeaderButton
-            icon="evilIcons|close"
-            size={30}
-            label="关闭"
-            hint="关闭页面"
-            onPress={() => navigation.goBack()}
-          />
+          <WebCloseButton onPress={() => navigation.goBack()} />
         </View>
       ),
     });

@@ -155,6 +155,32 @@ export function WebHeaderButton({ icon, size, label, hint, onPress }: HeaderButt
   );
 }
 
+/** The header's back control, on the left of both browsers. */
+export function WebBackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <WebHeaderButton
+      icon="evilIcons|chevron-left"
+      size={50}
+      label="返回"
+      hint="返回上一页"
+      onPress={onPress}
+    />
+  );
+}
+
+/** The header's control that leaves the page at once. */
+export function WebCloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <WebHeaderButton
+      icon="evilIcons|close"
+      size={30}
+      label="关闭"
+      hint="关闭页面"
+      onPress={onPress}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   headerButton: { height: '100%', justifyContent: 'center', paddingHorizontal: 5 },
   progress: { height: 1, backgroundColor: '#DF3031' },
