@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
+import { TimeStamps } from '../../core/format';
 import type { ShareTargetKey } from '../../core/ShareUtil';
 import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
@@ -17,8 +17,10 @@ import { shareToTarget } from './ShareModalView';
 import type { ContentDetailModel } from './useContentDetail';
 
 export interface DetailPageViewProps {
-  /** The screen's own title block, drawn first in the scroll area. */
-  header: ReactNode;
+  /** The title's own size and weight on this screen. */
+  titleStyle: StyleProp<TextStyle>;
+  /** Named as the source when the record names none. */
+  defaultSource: string;
   record: ContentDetail;
   detail: ContentDetailModel;
   sourceType: number;
@@ -36,7 +38,8 @@ const showToast = (text: string) => Toast.show(text);
  * light toolbar.
  */
 export const DetailPageView = observer(function DetailPageView({
-  header,
+  titleStyle,
+  defaultSource,
   record,
   detail,
   sourceType,
@@ -54,7 +57,10 @@ export const DetailPageView = observer(function DetailPageView({
   return (
     <>
       <ScrollView style={styles.scroll}>
-        {header}
+        <AppText style={[styles.title, titleStyle]}>{record.title}</AppText>
+        <AppText style={styles.source}>
+          {`${record.source || defaultSource}  ${TimeStamps(record.time ?? '')}`}
+        </AppText>
         <HtmlContentView
           html={record.content ?? ''}
           showImage={(initIndex, imageArr) =>
@@ -107,6 +113,8 @@ export const DetailPageView = observer(function DetailPageView({
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
+  title: { paddingHorizontal: 15, paddingTop: 15, color: '#333' },
+  source: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 13, color: '#757575' },
   editor: { paddingHorizontal: 15, paddingVertical: 15, fontSize: 14, color: '#757575' },
   divider: { height: 10, backgroundColor: '#F4F4F4' },
   bottomMargin: { height: 30 },

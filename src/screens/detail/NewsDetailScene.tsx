@@ -5,7 +5,7 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { FormatNumber, TimeStamps } from '../../core/format';
+import { FormatNumber } from '../../core/format';
 import { SourceType } from '../../core/StatisticsUtil';
 import { AppText } from '../../widgets/AppText';
 import { DetailOverlayView } from './DetailBlocks';
@@ -65,23 +65,15 @@ export const NewsDetailScene = observer(function NewsDetailScene() {
   return (
     <View style={styles.root} testID="NewsDetail">
       {record?.id !== undefined ? (
-        <>
-          <DetailPageView
-            header={
-              <>
-                <AppText style={styles.title}>{record.title}</AppText>
-                <AppText style={styles.source}>
-                  {`${record.source || '上岚汀'}  ${TimeStamps(record.time ?? '')}`}
-                </AppText>
-              </>
-            }
-            record={record}
-            detail={detail}
-            sourceType={SourceType.article}
-            onBodyLoaded={() => setBodyLoaded(true)}
-            openComments={openComments}
-          />
-        </>
+        <DetailPageView
+          titleStyle={styles.title}
+          defaultSource="上岚汀"
+          record={record}
+          detail={detail}
+          sourceType={SourceType.article}
+          onBodyLoaded={() => setBodyLoaded(true)}
+          openComments={openComments}
+        />
       ) : null}
       {bodyLoaded ? null : (
         <DetailOverlayView networkError={detail.networkError} onRetry={detail.retry} />
@@ -92,15 +84,7 @@ export const NewsDetailScene = observer(function NewsDetailScene() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFF' },
-  title: {
-    paddingHorizontal: 15,
-    paddingTop: 15,
-    fontSize: 22,
-    lineHeight: 35,
-    fontWeight: 'bold',
-    color: '#333',
-  },
-  source: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 13, color: '#757575' },
+  title: { fontSize: 22, lineHeight: 35, fontWeight: 'bold' },
   pill: {
     marginRight: 10,
     paddingHorizontal: 10,

@@ -7,11 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { Constants } from '../../core/config';
-import { TimeStamps, checkIphoneX, fixUrl } from '../../core/format';
+import { checkIphoneX, fixUrl } from '../../core/format';
 import { SourceType } from '../../core/StatisticsUtil';
 import { capabilities } from '../../platform/capabilities';
 import { useStores } from '../../stores/StoreContext';
-import { AppText } from '../../widgets/AppText';
 import { VideoPlayer, type VideoPlayerHandle } from '../../widgets/VideoPlayer';
 import type { ContentId } from '../shared/ContentDetail';
 import { DetailOverlayView } from './DetailBlocks';
@@ -79,14 +78,8 @@ export const VideoDetailScene = observer(function VideoDetailScene() {
             />
           ) : null}
           <DetailPageView
-            header={
-              <>
-                <AppText style={styles.title}>{record.title}</AppText>
-                <AppText style={styles.source}>
-                  {`${record.source || '溪坪网'}  ${TimeStamps(record.time ?? '')}`}
-                </AppText>
-              </>
-            }
+            titleStyle={styles.title}
+            defaultSource="溪坪网"
             record={record}
             detail={detail}
             sourceType={SourceType.video}
@@ -106,13 +99,5 @@ export const VideoDetailScene = observer(function VideoDetailScene() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFF' },
   strip: { backgroundColor: '#000' },
-  title: {
-    paddingHorizontal: 15,
-    paddingTop: 15,
-    fontSize: 20,
-    lineHeight: 27,
-    fontWeight: '500',
-    color: '#333',
-  },
-  source: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 13, color: '#757575' },
+  title: { fontSize: 20, lineHeight: 27, fontWeight: '500' },
 });
