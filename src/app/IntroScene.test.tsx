@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { startEnvelopeServer, type EnvelopeServer } from '../testing/envelopeServer';
 import { deviceDisk, diskValue } from '../testing/deviceDisk';
 import { watchProgress } from '../testing/appProgress';
+import { appOverServer } from '../testing/screenServer';
 
 jest.mock(
   '@react-native-async-storage/async-storage',
@@ -11,27 +11,15 @@ jest.mock(
 );
 
 interface Loaded {
-  stack: typeof import('./renderStartupStack');
-  events: typeof import('../platform/eventLog');
   capabilities: typeof import('../platform/capabilities').capabilities;
   IntroScene: typeof import('./IntroScene').IntroScene;
 }
 
-let server: EnvelopeServer;
-let app: Loaded;
-
-beforeAll(async () => {
-  server = await startEnvelopeServer();
-  server.reply('navigation', { c: 200, d: [] });
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-  app = {
-    stack: require('./renderStartupStack'),
-    events: require('../platform/eventLog'),
-    capabilities: require('../platform/capabilities').capabilities,
-    IntroScene: require('./IntroScene').IntroScene,
-  };
-});
-afterAll(() => server.close());
+const { server, app } = appOverServer<Loaded>(() => ({
+  capabilities: require('../platform/capabilities').capabilities,
+  IntroScene: require('./IntroScene').IntroScene,
+}));
+beforeAll(() => server.reply('navigation', { c: 200, d: [] }));
 
 beforeEach(() => {
   deviceDisk.clear();

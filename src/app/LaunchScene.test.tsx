@@ -1,8 +1,9 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../testing/envelopeServer';
+import type { Reply } from '../testing/envelopeServer';
 import { deviceDisk, diskValue } from '../testing/deviceDisk';
 import { watchProgress } from '../testing/appProgress';
+import { appOverServer } from '../testing/screenServer';
 import { until } from '../testing/timing';
 
 jest.mock(
@@ -10,12 +11,15 @@ jest.mock(
   () => require('../testing/deviceDisk').asyncStorageOnDisk,
 );
 
-let server: EnvelopeServer;
+interface Loaded {
+  values: typeof import('../core/processValues');
+  LaunchScene: typeof import('./LaunchScene').LaunchScene;
+}
 
-beforeAll(async () => {
-  server = await startEnvelopeServer();
-});
-afterAll(() => server.close());
+const { server, app } = appOverServer<Loaded>(() => ({
+  values: require('../core/processValues'),
+  LaunchScene: require('./LaunchScene').LaunchScene,
+}));
 
 beforeEach(() => {
   deviceDisk.clear();
@@ -25,27 +29,6 @@ beforeEach(() => {
 });
 
 const advert = { image: '//img.example/ad.png', url: 'http://m.example/live', title: '文旅季' };
-
-interface Loaded {
-  stack: typeof import('./renderStartupStack');
-  events: typeof import('../platform/eventLog');
-  values: typeof import('../core/processValues');
-  LocalStore: typeof import('../core/LocalStore').LocalStore;
-  LaunchScene: typeof import('./LaunchScene').LaunchScene;
-}
-let app: Loaded;
-
-beforeAll(() => {
-  // The addresses are read once, when the config is first loaded.
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-  app = {
-    stack: require('./renderStartupStack'),
-    events: require('../platform/eventLog'),
-    values: require('../core/processValues'),
-    LocalStore: require('../core/LocalStore').LocalStore,
-    LaunchScene: require('./LaunchScene').LaunchScene,
-  };
-});
 
 beforeEach(() => {
   app.LocalStore.remove('version');

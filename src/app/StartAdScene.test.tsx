@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startEnvelopeServer, type EnvelopeServer } from '../testing/envelopeServer';
 import { watchProgress, type AppProgress } from '../testing/appProgress';
+import { appOverServer } from '../testing/screenServer';
 import { until } from '../testing/timing';
 import type { StartAdvert } from './navigationTypes';
 
@@ -16,32 +16,20 @@ jest.mock('../platform/deviceInfo', () => ({
 }));
 
 interface Loaded {
-  stack: typeof import('./renderStartupStack');
-  events: typeof import('../platform/eventLog');
   location: jest.Mocked<typeof import('../platform/location')>;
   deviceInfo: jest.Mocked<typeof import('../platform/deviceInfo')>;
-  createStoreRegistry: typeof import('../stores/StoreRegistry').createStoreRegistry;
   StartAdScene: typeof import('./StartAdScene').StartAdScene;
 }
 
-let server: EnvelopeServer;
-let app: Loaded;
-
-beforeAll(async () => {
-  server = await startEnvelopeServer();
+const { server, app } = appOverServer<Loaded>(() => ({
+  location: require('../platform/location'),
+  deviceInfo: require('../platform/deviceInfo'),
+  StartAdScene: require('./StartAdScene').StartAdScene,
+}));
+beforeAll(() => {
   server.reply('navigation', { c: 200, d: [] });
   server.reply('my/location', { c: 200 });
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-  app = {
-    stack: require('./renderStartupStack'),
-    events: require('../platform/eventLog'),
-    location: require('../platform/location'),
-    deviceInfo: require('../platform/deviceInfo'),
-    createStoreRegistry: require('../stores/StoreRegistry').createStoreRegistry,
-    StartAdScene: require('./StartAdScene').StartAdScene,
-  };
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;

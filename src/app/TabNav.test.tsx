@@ -2,39 +2,30 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startEnvelopeServer, type EnvelopeServer } from '../testing/envelopeServer';
 import { watchProgress } from '../testing/appProgress';
+import { appOverServer } from '../testing/screenServer';
 import { until } from '../testing/timing';
 
 interface Loaded {
-  Constants: typeof import('../core/config').Constants;
-  stack: typeof import('./renderStartupStack');
   values: typeof import('../core/processValues');
-  createStoreRegistry: typeof import('../stores/StoreRegistry').createStoreRegistry;
   TabNav: typeof import('./TabNav').TabNav;
 }
 
-let server: EnvelopeServer;
-let app: Loaded;
-
-beforeAll(async () => {
-  server = await startEnvelopeServer();
-  server.reply('navigation', { c: 200, d: [] });
-  server.reply('my/info', { c: 200, d: { nick_name: '小岚' } });
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
+const { server, app } = appOverServer<Loaded>(() => {
   // The tab set is fixed when the app loads: this run starts on an iPhone before the services open.
   const { Constants } = require('../core/config') as typeof import('../core/config');
   jest.useFakeTimers({ now: Constants.SHOW_SERVICE - 60_000 });
-  app = {
-    Constants,
-    stack: require('./renderStartupStack'),
+  const loaded: Loaded = {
     values: require('../core/processValues'),
-    createStoreRegistry: require('../stores/StoreRegistry').createStoreRegistry,
     TabNav: require('./TabNav').TabNav,
   };
   jest.useRealTimers();
+  return loaded;
 });
-afterAll(() => server.close());
+beforeAll(() => {
+  server.reply('navigation', { c: 200, d: [] });
+  server.reply('my/info', { c: 200, d: { nick_name: '小岚' } });
+});
 
 beforeEach(() => {
   server.requests.length = 0;

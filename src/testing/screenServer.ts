@@ -53,13 +53,12 @@ export interface ScreenServer<T> {
 }
 
 /**
- * Sets up a file of screen tests: a loopback API server whose origin the
- * app's modules are loaded against, and a clean device before each test.
- * Call at the top level of the file; `load` requires the modules under test,
- * the ones in `ScreenModules` come with them. `server` and `app` may be named
- * at once, and used from beforeAll on.
+ * Starts a loopback API server for a file of tests and loads the app's modules
+ * against its origin: `load` requires the modules under test, the ones in
+ * `ScreenModules` come with them. Call at the top level of the file; `server`
+ * and `app` may be named at once, and used from beforeAll on.
  */
-export function screenTestServer<T extends object>(load: () => T): ScreenServer<T> {
+export function appOverServer<T extends object>(load: () => T): ScreenServer<T> {
   let server: EnvelopeServer | undefined;
   let app: (ScreenModules & T) | undefined;
 
@@ -71,13 +70,27 @@ export function screenTestServer<T extends object>(load: () => T): ScreenServer<
   });
   afterAll(() => server?.close());
 
+  return {
+    server: lateBound('the server', () => server),
+    app: lateBound('the app', () => app),
+  };
+}
+
+/**
+ * Sets up a file of screen tests: the app over a loopback server, as
+ * `appOverServer` loads it, and a clean device before each test.
+ */
+export function screenTestServer<T extends object>(load: () => T): ScreenServer<T> {
+  const fixture = appOverServer(load);
+  const { server, app } = fixture;
+
   beforeEach(async () => {
     deviceDisk.clear();
     await require('expo-secure-store').deleteItemAsync('userToken');
-    server!.requests.length = 0;
+    server.requests.length = 0;
     // The stores' start-up request for the channels.
-    server!.reply('navigation', { c: 200, d: [] });
-    app!.events.clearEvents();
+    server.reply('navigation', { c: 200, d: [] });
+    app.events.clearEvents();
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
 
@@ -85,14 +98,11 @@ export function screenTestServer<T extends object>(load: () => T): ScreenServer<
     jest.useRealTimers();
     // The local store's memory outlives the disk: a user or setting of this
     // test must not reach the next one.
-    app!.LocalStore.remove('userInfo');
-    app!.LocalStore.remove('settings');
-    await new Promise<void>((resolve) => app!.LocalStore.load('deviceId', () => resolve()));
+    app.LocalStore.remove('userInfo');
+    app.LocalStore.remove('settings');
+    await new Promise<void>((resolve) => app.LocalStore.load('deviceId', () => resolve()));
     jest.restoreAllMocks();
   });
 
-  return {
-    server: lateBound('the server', () => server),
-    app: lateBound('the app', () => app),
-  };
+  return fixture;
 }

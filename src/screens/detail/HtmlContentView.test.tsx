@@ -11,7 +11,7 @@ import ImageViewer from 'react-native-image-zoom-viewer';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';
-import { startEnvelopeServer, type EnvelopeServer } from '../../testing/envelopeServer';
+import { appOverServer } from '../../testing/screenServer';
 import type { BodyImage } from './htmlBody';
 
 jest.mock(
@@ -20,30 +20,17 @@ jest.mock(
 );
 jest.mock('../../platform/openExternal', () => ({ openExternal: jest.fn(async () => true) }));
 
-let server: EnvelopeServer;
-let app: {
+interface Loaded {
   HtmlContentView: typeof import('./HtmlContentView').HtmlContentView;
-  StoreProvider: typeof import('../../stores/StoreContext').StoreProvider;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  Constants: typeof import('../../core/config').Constants;
   capabilities: typeof import('../../platform/capabilities').capabilities;
   openExternal: jest.Mock;
-};
+}
 
-beforeAll(async () => {
-  server = await startEnvelopeServer();
-  // The addresses are read once, when the config is first loaded.
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-  app = {
-    HtmlContentView: require('./HtmlContentView').HtmlContentView,
-    StoreProvider: require('../../stores/StoreContext').StoreProvider,
-    createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-    Constants: require('../../core/config').Constants,
-    capabilities: require('../../platform/capabilities').capabilities,
-    openExternal: require('../../platform/openExternal').openExternal,
-  };
-});
-afterAll(() => server.close());
+const { server, app } = appOverServer<Loaded>(() => ({
+  HtmlContentView: require('./HtmlContentView').HtmlContentView,
+  capabilities: require('../../platform/capabilities').capabilities,
+  openExternal: require('../../platform/openExternal').openExternal,
+}));
 
 let alert: jest.SpyInstance;
 beforeEach(() => {

@@ -13,8 +13,9 @@ import type { TabParamList } from '../../app/tabNavTypes';
 import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';
-import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../../testing/envelopeServer';
+import type { Reply } from '../../testing/envelopeServer';
 import { watchProgress, type AppProgress } from '../../testing/appProgress';
+import { appOverServer } from '../../testing/screenServer';
 import { until } from '../../testing/timing';
 import type { ListPolicy } from '../shared/listReducer';
 
@@ -23,26 +24,10 @@ jest.mock(
   () => require('../../testing/deviceDisk').asyncStorageOnDisk,
 );
 
-let server: EnvelopeServer;
+const { server, app } = appOverServer<{ module: typeof import('./HeadlineListView') }>(() => ({
+  module: require('./HeadlineListView'),
+}));
 let progress: AppProgress | undefined;
-let app: {
-  module: typeof import('./HeadlineListView');
-  StoreProvider: typeof import('../../stores/StoreContext').StoreProvider;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  Constants: typeof import('../../core/config').Constants;
-};
-
-beforeAll(async () => {
-  server = await startEnvelopeServer();
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-  app = {
-    module: require('./HeadlineListView'),
-    StoreProvider: require('../../stores/StoreContext').StoreProvider,
-    createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-    Constants: require('../../core/config').Constants,
-  };
-});
-afterAll(() => server.close());
 beforeEach(async () => {
   deviceDisk.clear();
   await require('expo-secure-store').deleteItemAsync('userToken');

@@ -6,9 +6,9 @@ import Sortable from 'react-native-sortables';
 
 import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
-import { startEnvelopeServer, type EnvelopeServer } from '../../testing/envelopeServer';
 import { deviceDisk, diskValue } from '../../testing/deviceDisk';
 import { watchProgress, type AppProgress } from '../../testing/appProgress';
+import { appOverServer } from '../../testing/screenServer';
 import { eventually, until } from '../../testing/timing';
 
 jest.mock(
@@ -17,29 +17,15 @@ jest.mock(
 );
 
 interface Loaded {
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  StoreProvider: typeof import('../../stores/StoreContext').StoreProvider;
   useStores: typeof import('../../stores/StoreContext').useStores;
   HomeCustomCatModalView: typeof import('./HomeCustomCatModalView').HomeCustomCatModalView;
-  LocalStore: typeof import('../../core/LocalStore').LocalStore;
 }
 
-let server: EnvelopeServer;
-let app: Loaded;
+const { server, app } = appOverServer<Loaded>(() => ({
+  useStores: require('../../stores/StoreContext').useStores,
+  HomeCustomCatModalView: require('./HomeCustomCatModalView').HomeCustomCatModalView,
+}));
 let progress: AppProgress | undefined;
-
-beforeAll(async () => {
-  server = await startEnvelopeServer();
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-  app = {
-    createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-    StoreProvider: require('../../stores/StoreContext').StoreProvider,
-    useStores: require('../../stores/StoreContext').useStores,
-    HomeCustomCatModalView: require('./HomeCustomCatModalView').HomeCustomCatModalView,
-    LocalStore: require('../../core/LocalStore').LocalStore,
-  };
-});
-afterAll(() => server.close());
 
 const ch = (id: string, title: string): CatItem => ({ id, title, attr: 'C', target: `c${id}` });
 // The server's home channels; "岚城新闻网" has five characters.

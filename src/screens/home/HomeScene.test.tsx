@@ -8,9 +8,9 @@ import Sortable from 'react-native-sortables';
 import type { TabParamList } from '../../app/tabNavTypes';
 import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
-import { startEnvelopeServer, type EnvelopeServer } from '../../testing/envelopeServer';
 import { deviceDisk } from '../../testing/deviceDisk';
 import { watchProgress, type AppProgress } from '../../testing/appProgress';
+import { appOverServer } from '../../testing/screenServer';
 import { until } from '../../testing/timing';
 
 jest.mock(
@@ -19,35 +19,17 @@ jest.mock(
 );
 
 interface Loaded {
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  StoreProvider: typeof import('../../stores/StoreContext').StoreProvider;
   HomeScene: typeof import('./HomeScene').HomeScene;
   channelMessageParams: typeof import('./HomeScene').channelMessageParams;
-  LocalStore: typeof import('../../core/LocalStore').LocalStore;
-  Constants: typeof import('../../core/config').Constants;
-  events: typeof import('../../platform/eventLog');
   devPush: NonNullable<typeof import('../../platform/UMPushUtil').devPush>;
 }
 
-let server: EnvelopeServer;
-let app: Loaded;
+const { server, app } = appOverServer<Loaded>(() => ({
+  HomeScene: require('./HomeScene').HomeScene,
+  channelMessageParams: require('./HomeScene').channelMessageParams,
+  devPush: require('../../platform/UMPushUtil').devPush,
+}));
 let progress: AppProgress | undefined;
-
-beforeAll(async () => {
-  server = await startEnvelopeServer();
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-  app = {
-    createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-    StoreProvider: require('../../stores/StoreContext').StoreProvider,
-    HomeScene: require('./HomeScene').HomeScene,
-    channelMessageParams: require('./HomeScene').channelMessageParams,
-    LocalStore: require('../../core/LocalStore').LocalStore,
-    Constants: require('../../core/config').Constants,
-    events: require('../../platform/eventLog'),
-    devPush: require('../../platform/UMPushUtil').devPush,
-  };
-});
-afterAll(() => server.close());
 
 const ch = (id: string, title: string, attr = 'C', target = `c${id}`): CatItem => ({
   id,

@@ -13,8 +13,9 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';
-import { startEnvelopeServer, type EnvelopeServer, type Reply } from '../../testing/envelopeServer';
+import type { Reply } from '../../testing/envelopeServer';
 import { watchProgress, type AppProgress } from '../../testing/appProgress';
+import { appOverServer } from '../../testing/screenServer';
 import { until } from '../../testing/timing';
 import type { ContentItem } from '../shared/ContentItem';
 import type { NewsListHandle } from './NewsListView';
@@ -24,29 +25,16 @@ jest.mock(
   () => require('../../testing/deviceDisk').asyncStorageOnDisk,
 );
 
-let server: EnvelopeServer;
-let progress: AppProgress | undefined;
-let app: {
+interface Loaded {
   NewsListView: typeof import('./NewsListView').NewsListView;
   FEED_REFRESH_DELAY: number;
-  StoreProvider: typeof import('../../stores/StoreContext').StoreProvider;
-  createStoreRegistry: typeof import('../../stores/StoreRegistry').createStoreRegistry;
-  Constants: typeof import('../../core/config').Constants;
-};
+}
 
-beforeAll(async () => {
-  server = await startEnvelopeServer();
-  // The addresses are read once, when the config is first loaded.
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
-  app = {
-    NewsListView: require('./NewsListView').NewsListView,
-    FEED_REFRESH_DELAY: require('./NewsListView').FEED_REFRESH_DELAY,
-    StoreProvider: require('../../stores/StoreContext').StoreProvider,
-    createStoreRegistry: require('../../stores/StoreRegistry').createStoreRegistry,
-    Constants: require('../../core/config').Constants,
-  };
-});
-afterAll(() => server.close());
+const { server, app } = appOverServer<Loaded>(() => ({
+  NewsListView: require('./NewsListView').NewsListView,
+  FEED_REFRESH_DELAY: require('./NewsListView').FEED_REFRESH_DELAY,
+}));
+let progress: AppProgress | undefined;
 
 beforeEach(async () => {
   // Every test starts signed out on a fresh device.
