@@ -1,12 +1,10 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, View } from 'react-native';
 
-import { StatisticsUtil } from '../core/StatisticsUtil';
-import { clearEvents, getEvents } from '../platform/eventLog';
-import { ToastHost } from '../widgets/Toast';
-import { EXIT_PRESS_WINDOW_MS as EXIT_WINDOW_MS, HomeBackPress } from './HomeBackPress';
+import { getEvents } from '../platform/eventLog';
+import { bindBackKeyEachTest } from '../testing/backKey';
 
 // Run as the Android build: a back key exists, and the back handlers chain as on the phone.
 jest.mock('./../platform/capabilities', () => require('../testing/standIns').androidCapabilities());
@@ -38,35 +36,14 @@ function exits() {
 
 describe('HomeBackPress', () => {
   const navigation = createNavigationContainerRef<TestStack>();
-  let binding: { remove(): void };
-  let appStop: jest.SpyInstance;
-
-  beforeEach(() => {
-    jest.useFakeTimers();
-    clearEvents();
-    appStop = jest.spyOn(StatisticsUtil, 'appStop').mockImplementation(() => undefined);
-    // Bound before the navigation mounts, as at start, so the stack's own handler comes first.
-    binding = HomeBackPress.bindHardwareBackPress();
-    render(
-      <>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator>
-            <Stack.Screen name="Home" component={Blank} />
-            <Stack.Screen name="Pushed" component={Blank} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ToastHost />
-      </>,
-    );
-  });
-
-  afterEach(() => {
-    // Let a toast still on screen run out before the fake clock goes.
-    wait(EXIT_WINDOW_MS);
-    binding.remove();
-    appStop.mockRestore();
-    jest.useRealTimers();
-  });
+  const back = bindBackKeyEachTest(() => (
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Blank} />
+        <Stack.Screen name="Pushed" component={Blank} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  ));
 
   test.each([
     { gap: 2900, exited: true },
@@ -79,7 +56,7 @@ describe('HomeBackPress', () => {
     pressBack();
 
     expect(exits()).toBe(exited ? 1 : 0);
-    expect(appStop).toHaveBeenCalledTimes(exited ? 1 : 0);
+    expect(back.appStop).toHaveBeenCalledTimes(exited ? 1 : 0);
     if (!exited) expect(screen.getByText(EXIT_TOAST)).toBeTruthy();
   });
 
@@ -91,7 +68,7 @@ describe('HomeBackPress', () => {
     pressBack();
 
     expect(exits()).toBe(1);
-    expect(appStop).toHaveBeenCalledTimes(1);
+    expect(back.appStop).toHaveBeenCalledTimes(1);
   });
 
   test('a press that pops a pushed screen does not count towards leaving', () => {

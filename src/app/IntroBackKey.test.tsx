@@ -1,12 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { StatisticsUtil } from '../core/StatisticsUtil';
-import { clearEvents, getEvents } from '../platform/eventLog';
-import { ToastHost } from '../widgets/Toast';
-import { EXIT_PRESS_WINDOW_MS, HomeBackPress } from './HomeBackPress';
+import { getEvents } from '../platform/eventLog';
+import { bindBackKeyEachTest } from '../testing/backKey';
 import { IntroScene } from './IntroScene';
 
 // Run as the Android build, where the consent dialog takes the back key before any back handler.
@@ -27,32 +25,13 @@ function pressBackOnDialog() {
 }
 
 describe('the back key on the consent dialog', () => {
-  let binding: { remove(): void };
-  let appStop: jest.SpyInstance;
-
-  beforeEach(() => {
-    jest.useFakeTimers();
-    clearEvents();
-    appStop = jest.spyOn(StatisticsUtil, 'appStop').mockImplementation(() => undefined);
-    binding = HomeBackPress.bindHardwareBackPress();
-    render(
-      <>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Intro" component={IntroScene} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ToastHost />
-      </>,
-    );
-  });
-
-  afterEach(() => {
-    act(() => jest.advanceTimersByTime(EXIT_PRESS_WINDOW_MS));
-    binding.remove();
-    appStop.mockRestore();
-    jest.useRealTimers();
-  });
+  const back = bindBackKeyEachTest(() => (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Intro" component={IntroScene} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  ));
 
   test.each([
     { gap: 2900, exited: true },
@@ -64,6 +43,6 @@ describe('the back key on the consent dialog', () => {
     act(() => jest.advanceTimersByTime(gap));
     pressBackOnDialog();
     expect(exits()).toBe(exited ? 1 : 0);
-    expect(appStop).toHaveBeenCalledTimes(exited ? 1 : 0);
+    expect(back.appStop).toHaveBeenCalledTimes(exited ? 1 : 0);
   });
 });
