@@ -91,6 +91,8 @@ export function screenTestServer<T extends object>(load: () => T): ScreenServer<
     // The stores' start-up request for the channels.
     server.reply('navigation', { c: 200, d: [] });
     app.events.clearEvents();
+    // What a test told the social SDK to answer.
+    app.devSocialSdk.reset();
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
 

@@ -22,10 +22,6 @@ const { server, app } = screenTestServer<Loaded>(() => ({
   useStores: require('../../stores/StoreContext').useStores,
 }));
 
-beforeEach(() => {
-  app.devSocialSdk.reset();
-});
-
 const share = { url: 'http://m.example/31', title: '河道整治完工', desc: '上岚汀', thumb: '' };
 const toasts: string[] = [];
 const onUpdateFav = jest.fn();

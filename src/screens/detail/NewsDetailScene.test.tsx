@@ -20,10 +20,6 @@ const { server, app } = screenTestServer<Loaded>(() => ({
   NewsDetailScene: require('./NewsDetailScene').NewsDetailScene,
 }));
 
-beforeEach(() => {
-  app.devSocialSdk.reset();
-});
-
 const article = (fields: Partial<ContentDetail> = {}): ContentDetail => ({
   id: 31,
   title: '河道整治完工',

@@ -21,7 +21,6 @@ const { server, app } = screenTestServer<Loaded>(() => ({
   LayoutMetrics: require('../../core/config').LayoutMetrics,
   AppHeader: require('../../app/AppHeader').AppHeader,
 }));
-beforeEach(() => app.devSocialSdk.reset());
 
 const entries = (prefix: string, n: number, from = 1): ContentItem[] =>
   Array.from({ length: n }, (_, i) => ({

@@ -23,7 +23,6 @@ const { server, app } = screenTestServer<Loaded>(() => ({
   LoginScene: require('./LoginScene').LoginScene,
 }));
 beforeEach(() => {
-  app.devSocialSdk.reset();
   delete appleAnswer.credential;
 });
 

@@ -20,7 +20,6 @@ const { server, app } = screenTestServer<Loaded>(() => ({
   MineScene: require('./MineScene').MineScene,
 }));
 beforeEach(() => {
-  app.devSocialSdk.reset();
   delete appleAnswer.credential;
 });
 
