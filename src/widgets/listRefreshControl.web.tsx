@@ -12,8 +12,8 @@ import { AppText } from './AppText';
 
 /** Height of the indicator's band, and how far down it rests while a refresh runs. */
 export const INDICATOR_HEIGHT = 50;
-/** How far the indicator must have followed the finger when it lets go. */
-export const PULL_THRESHOLD = 60;
+// How far the indicator must have followed the finger when it lets go.
+const PULL_THRESHOLD = 60;
 // The indicator follows the finger at half its travel, up to this far.
 const MAX_PULL = 150;
 // Movement under this is not yet a pull, though the browser may not scroll meanwhile.
