@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { screenTestServer } from '../../testing/screenServer';
+import { statisticsArgs as stats } from '../../testing/statistics';
 import type { BottomToolBarProps } from './BottomToolBar';
 
 jest.mock(
@@ -70,11 +71,6 @@ function showBar(overrides: Partial<BottomToolBarProps> = {}, user?: Record<stri
   return view;
 }
 
-const stats = (name: string) =>
-  app.events
-    .getEvents('RNStatisticsModule')
-    .filter((e) => e.name === name)
-    .map((e) => e.args);
 const star = () => screen.getByRole('button', { name: /^(已)?收藏$/ });
 const isOn = (control: { props: { accessibilityLabel?: string } }) =>
   String(control.props.accessibilityLabel).startsWith('已');

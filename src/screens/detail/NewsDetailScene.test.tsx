@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import type { ContentDetail } from '../shared/ContentDetail';
 import { screenTestServer } from '../../testing/screenServer';
+import { statisticsArgs as stats } from '../../testing/statistics';
 import { until } from '../../testing/timing';
 
 jest.mock(
@@ -59,12 +60,6 @@ function open(
     screenOptions: {},
   });
 }
-
-const stats = (name: string) =>
-  app.events
-    .getEvents('RNStatisticsModule')
-    .filter((e) => e.name === name)
-    .map((e) => e.args);
 
 const likeButton = () => screen.getByText(/人喜欢$/);
 

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import ImageViewer from 'react-native-image-zoom-viewer';
 
 import { screenTestServer } from '../../testing/screenServer';
+import { statisticsArgs as stats } from '../../testing/statistics';
 import { measureEveryPicture } from '../../testing/standIns';
 import type { ContentDetail } from '../shared/ContentDetail';
 
@@ -54,11 +55,6 @@ function open(params: { id?: number; content?: ContentDetail }) {
   return view;
 }
 
-const stats = (name: string) =>
-  app.events
-    .getEvents('RNStatisticsModule')
-    .filter((e) => e.name === name)
-    .map((e) => e.args);
 const viewer = () => screen.UNSAFE_getByType(ImageViewer);
 const names = (view: ReturnType<typeof open>) => view.routes().map((r) => r.name);
 

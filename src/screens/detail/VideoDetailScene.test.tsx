@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { screenTestServer } from '../../testing/screenServer';
+import { statisticsArgs as stats } from '../../testing/statistics';
 import type { ContentDetail } from '../shared/ContentDetail';
 
 jest.mock(
@@ -56,11 +57,6 @@ function open(params: { id?: number; content?: ContentDetail }) {
   return view;
 }
 
-const stats = (name: string) =>
-  app.events
-    .getEvents('RNStatisticsModule')
-    .filter((e) => e.name === name)
-    .map((e) => e.args);
 const videoView = () => screen.getByTestId('video-view');
 const stripHeight = () => StyleSheet.flatten(screen.getByTestId('video-strip').props.style).height;
 

@@ -11,6 +11,7 @@ import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';
 import { watchProgress, type AppProgress } from '../../testing/appProgress';
 import { appOverServer } from '../../testing/screenServer';
+import { statisticsArgs } from '../../testing/statistics';
 import { until } from '../../testing/timing';
 
 jest.mock(
@@ -126,11 +127,7 @@ const deliverLink = (url: string) => {
   expect(type).toBe('url');
   act(() => (listener as (event: { url: string }) => void)({ url }));
 };
-const visits = () =>
-  app.events
-    .getEvents('RNStatisticsModule')
-    .filter((e) => e.name === 'pageInfoVisit')
-    .map((e) => e.args);
+const visits = () => statisticsArgs('pageInfoVisit');
 
 describe('HomeScene channels', () => {
   test.each([

@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import type { Reply } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
+import { statisticsArgs } from '../../testing/statistics';
 import type { ContentItem } from '../shared/ContentItem';
 
 jest.mock(
@@ -55,11 +56,7 @@ const submit = (text: string) => {
   fireEvent(input(), 'submitEditing');
 };
 const searches = () => server.requestsTo('search').map((r) => r.fields);
-const searchLogs = () =>
-  app.events
-    .getEvents('RNStatisticsModule')
-    .filter((e) => e.name === 'searchLog')
-    .map((e) => e.args);
+const searchLogs = () => statisticsArgs('searchLog');
 // The list draws its first rows only; what it holds is what the screen would show on scrolling.
 const listed = (): string[] =>
   (screen.UNSAFE_getByType(FlatList).props.data as ContentItem[]).map((item) => item.title);
