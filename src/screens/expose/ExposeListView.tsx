@@ -2,17 +2,16 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { TabParamList } from '../../app/tabNavTypes';
 import { fixUrl } from '../../core/format';
 import { sysStyle } from '../../core/processValues';
 import { Icon } from '../../widgets/Icon';
-import { ListEmptyView, NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
-import { ListFootView } from '../../widgets/ListFootView';
-import { listRefreshControl } from '../../widgets/listRefreshControl';
+import { NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
 import type { ListPolicy } from '../shared/listReducer';
+import { usePagedListProps } from '../shared/pagedListProps';
 import { usePagedList } from '../shared/usePagedList';
 import { ExposeItemView } from './ExposeItemView';
 import { ExposeVideoModalView } from './ExposeVideoModalView';
@@ -52,7 +51,6 @@ export function ExposeListView() {
   const list = usePagedList<ExposeRecord>(policy, { sourceKey: type });
   const { state } = list;
   const listRef = useRef<FlatList<ExposeRecord>>(null);
-  const [largest, setLargest] = useState(0);
   const [videoUrl, setVideoUrl] = useState<string | undefined>(undefined);
 
   useEffect(() => {
@@ -92,39 +90,23 @@ export function ExposeListView() {
   const notices: ListNotice[] = [];
   if (state.isNetError) notices.push(NET_ERROR_NOTICE);
   if (state.isEmpty) notices.push(EMPTY_NOTICE);
+  // An empty list starts again from the first page, whatever page the last reply left.
+  const paged = usePagedListProps(list, { notices, onEmptyAction: list.onRefresh });
 
   return (
     <View testID="Expose" style={styles.root}>
       <FlatList
         ref={listRef}
+        {...paged}
         style={styles.root}
-        data={state.items}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={6}
-        onEndReachedThreshold={0.1}
-        onEndReached={list.onEndReached}
-        onLayout={(event: LayoutChangeEvent) => {
-          const { height } = event.nativeEvent.layout;
-          setLargest((h) => Math.max(h, height));
-        }}
-        refreshControl={listRefreshControl(state.refreshing, list.onRefresh)}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={
           <View style={styles.head}>
             <TypeChipsView types={types} selected={type} onSelect={_onSelectType} />
           </View>
-        }
-        ListFooterComponent={
-          <ListFootView
-            showFoot={state.showFoot}
-            hasItems={state.items.length > 0}
-            spinnerSize="small"
-          />
-        }
-        ListEmptyComponent={
-          // An empty list starts again from the first page, whatever page the last reply left.
-          <ListEmptyView height={largest} notices={notices} onAction={list.onRefresh} />
         }
       />
       <Pressable

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { FormatNumber } from '../../core/format';
 import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
-import { ListEmptyView, NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
-import { ListFootView } from '../../widgets/ListFootView';
-import { listRefreshControl } from '../../widgets/listRefreshControl';
+import { NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
 import type { ListPolicy } from '../shared/listReducer';
+import { usePagedListProps } from '../shared/pagedListProps';
 import { countOf } from '../shared/replyHandling';
 import { usePagedList } from '../shared/usePagedList';
 import { BrokeNewsDetailModalView } from './BrokeNewsDetailModalView';
@@ -51,7 +50,6 @@ export const MineBrokeNewsScene = observer(function MineBrokeNewsScene() {
   const policy = useMemo(() => myExposePolicy(token), [token]);
   const list = usePagedList<OwnReport>(policy, { sourceKey: token });
   const { state } = list;
-  const [flatHeight, setFlatHeight] = useState(0);
   const [info, setInfo] = useState<OwnReport | undefined>(undefined);
   const [showModalVisible, setShowModalVisible] = useState(false);
 
@@ -67,6 +65,7 @@ export const MineBrokeNewsScene = observer(function MineBrokeNewsScene() {
   const notices: ListNotice[] = [];
   if (state.isNetError) notices.push(NET_ERROR_NOTICE);
   else if (state.isEmpty) notices.push(EMPTY_NOTICE);
+  const paged = usePagedListProps(list, { notices, onEmptyAction: list.retry });
 
   return (
     <View testID="MineBrokeNews" style={styles.root}>
@@ -74,28 +73,11 @@ export const MineBrokeNewsScene = observer(function MineBrokeNewsScene() {
         <AppText style={styles.bandText}>{`报料 （${FormatNumber(state.total)}）`}</AppText>
       </View>
       <FlatList
+        {...paged}
         style={styles.root}
-        data={state.items}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onEndReachedThreshold={0.1}
-        onEndReached={list.onEndReached}
-        onLayout={(event: LayoutChangeEvent) => {
-          const { height } = event.nativeEvent.layout;
-          setFlatHeight((h) => Math.max(h, height));
-        }}
-        refreshControl={listRefreshControl(state.refreshing, list.onRefresh)}
         ItemSeparatorComponent={Separator}
-        ListFooterComponent={
-          <ListFootView
-            showFoot={state.showFoot}
-            hasItems={state.items.length > 0}
-            spinnerSize="small"
-          />
-        }
-        ListEmptyComponent={
-          <ListEmptyView height={flatHeight} notices={notices} onAction={list.retry} />
-        }
       />
       <BrokeNewsDetailModalView
         visible={showModalVisible}

@@ -1,11 +1,10 @@
-import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { ListEmptyView, type ListNotice } from '../../widgets/ListEmptyView';
-import { ListFootView } from '../../widgets/ListFootView';
-import { listRefreshControl } from '../../widgets/listRefreshControl';
+import type { ListNotice } from '../../widgets/ListEmptyView';
 import type { ContentItem } from '../shared/ContentItem';
 import { NewsItemView } from '../shared/NewsItemView';
+import { usePagedListProps } from '../shared/pagedListProps';
 import type { PagedList } from '../shared/usePagedList';
 
 export interface PlainNewsListProps {
@@ -31,13 +30,7 @@ export function PlainNewsList({
   refreshable,
   separatorInset = 0,
 }: PlainNewsListProps) {
-  const { state } = list;
-  // The empty view fills the tallest the list has been, so a shrinking keyboard leaves no gap.
-  const [largest, setLargest] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    setLargest((h) => Math.max(h, height));
-  };
+  const paged = usePagedListProps(list, { notices, onEmptyAction: list.retry });
   const renderItem = useCallback(
     ({ item }: { item: ContentItem }) => <NewsItemView info={item} onPressHandler={onPress} />,
     [onPress],
@@ -49,29 +42,14 @@ export function PlainNewsList({
 
   return (
     <FlatList
+      {...paged}
       style={styles.list}
-      data={state.items}
       keyExtractor={keyOf}
       renderItem={renderItem}
       initialNumToRender={10}
-      onEndReachedThreshold={0.1}
-      onEndReached={list.onEndReached}
-      onLayout={onLayout}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        refreshable ? listRefreshControl(state.refreshing, list.onRefresh) : undefined
-      }
+      refreshControl={refreshable ? paged.refreshControl : undefined}
       ItemSeparatorComponent={Separator}
-      ListFooterComponent={
-        <ListFootView
-          showFoot={state.showFoot}
-          hasItems={state.items.length > 0}
-          spinnerSize="small"
-        />
-      }
-      ListEmptyComponent={
-        <ListEmptyView height={largest} notices={notices} onAction={list.retry} />
-      }
     />
   );
 }

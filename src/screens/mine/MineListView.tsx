@@ -1,11 +1,10 @@
-import { useCallback, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { FormatNumber } from '../../core/format';
 import { AppText } from '../../widgets/AppText';
-import { ListEmptyView, NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
-import { ListFootView } from '../../widgets/ListFootView';
-import { listRefreshControl } from '../../widgets/listRefreshControl';
+import { NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
+import { usePagedListProps } from '../shared/pagedListProps';
 import { countOf } from '../shared/replyHandling';
 import type { PagedList } from '../shared/usePagedList';
 
@@ -33,13 +32,6 @@ export function MineListView<T>({
   rows,
 }: MineListViewProps<T>) {
   const { state } = list;
-  const items = rows ?? state.items;
-  // The empty view fills the tallest the list has been laid out with.
-  const [flatHeight, setFlatHeight] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    setFlatHeight((h) => Math.max(h, height));
-  };
   const renderItem = useCallback(
     ({ item, index }: { item: T; index: number }) => renderRow(item, index),
     [renderRow],
@@ -47,6 +39,7 @@ export function MineListView<T>({
   const notices: ListNotice[] = [];
   if (state.isNetError) notices.push(NET_ERROR_NOTICE);
   else if (state.isEmpty) notices.push({ message: emptyText });
+  const paged = usePagedListProps(list, { notices, onEmptyAction: list.retry, rows });
 
   return (
     <View style={styles.root}>
@@ -56,22 +49,12 @@ export function MineListView<T>({
         </AppText>
       </View>
       <FlatList
+        {...paged}
         style={styles.list}
-        data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={10}
-        onEndReachedThreshold={0.1}
-        onEndReached={list.onEndReached}
-        onLayout={onLayout}
-        refreshControl={listRefreshControl(state.refreshing, list.onRefresh)}
         ItemSeparatorComponent={Separator}
-        ListFooterComponent={
-          <ListFootView showFoot={state.showFoot} hasItems={items.length > 0} spinnerSize="small" />
-        }
-        ListEmptyComponent={
-          <ListEmptyView height={flatHeight} notices={notices} onAction={list.retry} />
-        }
       />
     </View>
   );
