@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe } from 'node:test';
@@ -7,9 +6,10 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { seedSession, signInByMobile, signInSocial, type SignIn } from './account';
-import { apiPost, e2eEnv, eventually, journey, type Phone } from './harness';
+import { apiPost, eventually, journey, type Phone } from './harness';
 import { routeOpened, startOnTabs, watchRequests } from './home';
 import { pullToRefresh } from './lists';
+import { reviewReport } from './reports';
 
 interface Report {
   id: number;
@@ -299,24 +299,6 @@ describe('my reports', () => {
       list: (Report & { status: number })[];
     };
     const byText = (text: string) => mine.list.find((r) => r.content === text)!.id;
-    // The admin command, as the newsroom runs it against the server's data.
-    const review = (id: number, status: string, memo: string) =>
-      execFileSync(
-        process.execPath,
-        [
-          '--import',
-          'tsx',
-          join(__dirname, '..', 'devserver', 'src', 'admin.ts'),
-          'review',
-          String(id),
-          status,
-          memo,
-          '--data',
-          e2eEnv.dataDir,
-        ],
-        { stdio: 'pipe' },
-      );
-
     await seedSession(phone, session);
     await startOnTabs(phone);
     await page.getByRole('tab', { name: '我的' }).click();
@@ -328,8 +310,8 @@ describe('my reports', () => {
       await row(text).getByText('待审核', { exact: true }).waitFor();
     }
 
-    review(byText('小区门口的路灯坏了一周'), '1', '已转交物业处理');
-    review(byText('河边步道新装了护栏'), '9', '');
+    reviewReport(byText('小区门口的路灯坏了一周'), '1', '已转交物业处理');
+    reviewReport(byText('河边步道新装了护栏'), '9', '');
     // Pulled down, the list asks for its first page afresh.
     await pullToRefresh(page, list);
     await row('小区门口的路灯坏了一周').getByText('拒绝原因: 已转交物业处理').waitFor();
