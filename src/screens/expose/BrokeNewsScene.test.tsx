@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 
 import type { PickedImage } from '../../platform/imagePicker';
 import type { PickedVideo } from '../../platform/videoPicker';
-import { watchProgress, type AppProgress } from '../../testing/appProgress';
+import { progressOfEachTest } from '../../testing/testProgress';
 import { screenTestServer } from '../../testing/screenServer';
 import { until } from '../../testing/timing';
 
@@ -62,16 +62,14 @@ interface Loaded {
 const { server, app } = screenTestServer<Loaded>(() => ({
   BrokeNewsScene: require('./BrokeNewsScene').BrokeNewsScene,
 }));
-let progress: AppProgress;
+const progress = progressOfEachTest(true);
 beforeEach(() => {
-  progress = watchProgress();
   album.picks = [];
   album.video = undefined;
   album.forgotten = [];
   jobs.length = 0;
   server.reply('expose/type', { c: 200, d: { '0401': '曝光', '0402': '求助' } });
 });
-afterEach(() => act(() => until(() => !progress.busy())));
 
 const dir = mkdtempSync(join(tmpdir(), 'tips-'));
 function localFile(name: string, bytes: string): string {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import type { Reply } from '../../testing/envelopeServer';
-import { watchProgress, type AppProgress } from '../../testing/appProgress';
+import { progressOfEachTest } from '../../testing/testProgress';
 import { screenTestServer } from '../../testing/screenServer';
 import { until } from '../../testing/timing';
 import type { ExposeRecord } from './exposeRecord';
@@ -25,11 +25,7 @@ const { server, app } = screenTestServer<Loaded>(() => ({
   ExposeListView: require('./ExposeListView').ExposeListView,
 }));
 // The requests a test started end inside it.
-let progress: AppProgress;
-beforeEach(() => {
-  progress = watchProgress();
-});
-afterEach(() => act(() => until(() => !progress.busy())));
+const progress = progressOfEachTest(true);
 
 const now = () => Math.floor(Date.now() / 1000);
 const report = (id: number, fields: Partial<ExposeRecord> = {}): ExposeRecord => ({

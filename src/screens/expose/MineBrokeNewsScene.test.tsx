@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image, Modal, StyleSheet } from 'react-native';
 
 import type { Reply } from '../../testing/envelopeServer';
-import { watchProgress, type AppProgress } from '../../testing/appProgress';
+import { progressOfEachTest } from '../../testing/testProgress';
 import { screenTestServer } from '../../testing/screenServer';
-import { until } from '../../testing/timing';
 import type { OwnReport } from './ownReport';
 
 jest.mock(
@@ -25,11 +24,7 @@ const { server, app } = screenTestServer<Loaded>(() => ({
   LayoutMetrics: require('../../core/config').LayoutMetrics,
 }));
 // The requests a test started end inside it.
-let progress: AppProgress;
-beforeEach(() => {
-  progress = watchProgress();
-});
-afterEach(() => act(() => until(() => !progress.busy())));
+progressOfEachTest(true);
 
 const mine = (id: number, fields: Partial<OwnReport> = {}): OwnReport => ({
   id,

@@ -14,9 +14,8 @@ import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';
 import type { Reply } from '../../testing/envelopeServer';
-import { watchProgress, type AppProgress } from '../../testing/appProgress';
 import { appOverServer } from '../../testing/screenServer';
-import { until } from '../../testing/timing';
+import { progressOfEachTest } from '../../testing/testProgress';
 import type { ListPolicy } from '../shared/listReducer';
 
 jest.mock(
@@ -27,7 +26,6 @@ jest.mock(
 const { server, app } = appOverServer<{ module: typeof import('./HeadlineListView') }>(() => ({
   module: require('./HeadlineListView'),
 }));
-let progress: AppProgress | undefined;
 beforeEach(async () => {
   deviceDisk.clear();
   await require('expo-secure-store').deleteItemAsync('userToken');
@@ -35,13 +33,9 @@ beforeEach(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 // The requests a test started end inside it, before the next one clears the server's record.
-afterEach(async () => {
-  const last = progress;
-  if (last) await act(() => until(() => !last.busy()));
-  progress = undefined;
-  jest.restoreAllMocks();
-});
-const quiet = () => act(() => until(() => !progress!.busy()));
+const progress = progressOfEachTest();
+afterEach(() => jest.restoreAllMocks());
+const { quiet } = progress;
 
 const ok = (d: unknown): Reply => ({ c: 200, d });
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -76,7 +70,7 @@ function showHeadline(
 
 /** A registry whose channel table has loaded (the built-in one: the server knows no navigation). */
 async function loadedRegistry(): Promise<StoreRegistry> {
-  progress = watchProgress();
+  progress.watch();
   const registry = app.createStoreRegistry();
   await waitFor(() => expect(registry.catNav.getNavCat('T2')).not.toEqual([]));
   return registry;

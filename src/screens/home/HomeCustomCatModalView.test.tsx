@@ -7,8 +7,8 @@ import Sortable from 'react-native-sortables';
 import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk, diskValue } from '../../testing/deviceDisk';
-import { watchProgress, type AppProgress } from '../../testing/appProgress';
 import { appOverServer } from '../../testing/screenServer';
+import { progressOfEachTest } from '../../testing/testProgress';
 import { eventually, until } from '../../testing/timing';
 
 jest.mock(
@@ -25,7 +25,6 @@ const { server, app } = appOverServer<Loaded>(() => ({
   useStores: require('../../stores/StoreContext').useStores,
   HomeCustomCatModalView: require('./HomeCustomCatModalView').HomeCustomCatModalView,
 }));
-let progress: AppProgress | undefined;
 
 const ch = (id: string, title: string): CatItem => ({ id, title, attr: 'C', target: `c${id}` });
 // The server's home channels; "岚城新闻网" has five characters.
@@ -44,19 +43,15 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   server.reply('navigation', { c: 200, d: { T1: { title: '首页', nav: T1 } } });
 });
-afterEach(async () => {
-  const last = progress;
-  if (last) await act(() => until(() => !last.busy()));
-  progress = undefined;
-  jest.restoreAllMocks();
-});
+// The requests a test started end inside it, before the next one clears the server's record.
+const progress = progressOfEachTest();
+afterEach(() => jest.restoreAllMocks());
 
 type Call = ['change', number] | ['visible', boolean, number];
 
 /** Stands in for the pager: it keeps the current page and re-reads the channels on every change. */
 async function ready(startIndex = 0) {
-  const watch = watchProgress();
-  progress = watch;
+  const watch = progress.watch();
   const registry: StoreRegistry = app.createStoreRegistry();
   // The server's channels and the stored arrangement first, as when the user opens the panel.
   await act(() => until(() => registry.catNav.getNavCat('T1')[0]?.id === '1' && !watch.busy()));

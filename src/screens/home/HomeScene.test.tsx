@@ -9,9 +9,9 @@ import type { TabParamList } from '../../app/tabNavTypes';
 import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';
-import { watchProgress, type AppProgress } from '../../testing/appProgress';
 import { appOverServer } from '../../testing/screenServer';
 import { statisticsArgs } from '../../testing/statistics';
+import { progressOfEachTest } from '../../testing/testProgress';
 import { until } from '../../testing/timing';
 
 jest.mock(
@@ -30,7 +30,6 @@ const { server, app } = appOverServer<Loaded>(() => ({
   channelMessageParams: require('./HomeScene').channelMessageParams,
   devPush: require('../../platform/UMPushUtil').devPush,
 }));
-let progress: AppProgress | undefined;
 
 const ch = (id: string, title: string, attr = 'C', target = `c${id}`): CatItem => ({
   id,
@@ -62,12 +61,8 @@ beforeEach(() => {
   linking.addEventListener.mockClear();
 });
 // The requests a test started end inside it, before the next one clears the server's record.
-afterEach(async () => {
-  const last = progress;
-  if (last) await act(() => until(() => !last.busy()));
-  progress = undefined;
-  jest.restoreAllMocks();
-});
+const progress = progressOfEachTest();
+afterEach(() => jest.restoreAllMocks());
 
 type Routes = Record<string, object | undefined>;
 const Stack = createNativeStackNavigator<Routes>();
@@ -82,8 +77,7 @@ const OPENED = ['NewsDetail', 'NewsImageDetail', 'VideoDetail', 'Special', 'Auth
 
 /** The registry with the server's channels in place, as when the tabs appear. */
 async function startStores(): Promise<StoreRegistry> {
-  const watch = watchProgress();
-  progress = watch;
+  const watch = progress.watch();
   const registry = app.createStoreRegistry();
   await act(() => until(() => registry.catNav.getNavCat('T1')[0]?.id === '1' && !watch.busy()));
   return registry;
@@ -169,7 +163,7 @@ describe('HomeScene channels', () => {
   test('publishes the server style and a header refresh that reloads the page shown', async () => {
     renderHome(await startStores());
     // The first page is in, so the refresh below is not folded into its load.
-    await act(() => until(() => server.requestsTo('position').length > 0 && !progress!.busy()));
+    await act(() => until(() => server.requestsTo('position').length > 0 && !progress.busy()));
     const params = homeParams();
     expect(params).toHaveProperty('sysStyle', '');
     act(() => params?.onHomeRefresh?.());
@@ -311,7 +305,7 @@ describe('HomeScene pushes and links', () => {
     // A link is looked up at once or never; a lookup's reply has been handled once none is open.
     expect(lookup).toHaveBeenCalledTimes(path ? 1 : 0);
     if (path) await server.waitForRequests(path);
-    await act(() => until(() => !progress!.busy()));
+    await act(() => until(() => !progress.busy()));
     expect(pushed()).toEqual([]);
     expect(server.requests.filter((r) => r.path.startsWith('content/')).map((r) => r.path)).toEqual(
       path ? [path] : [],

@@ -14,8 +14,8 @@ import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';
 import type { Reply } from '../../testing/envelopeServer';
-import { watchProgress, type AppProgress } from '../../testing/appProgress';
 import { appOverServer } from '../../testing/screenServer';
+import { progressOfEachTest } from '../../testing/testProgress';
 import { until } from '../../testing/timing';
 import type { ContentItem } from '../shared/ContentItem';
 import type { NewsListHandle } from './NewsListView';
@@ -34,7 +34,6 @@ const { server, app } = appOverServer<Loaded>(() => ({
   NewsListView: require('./NewsListView').NewsListView,
   FEED_REFRESH_DELAY: require('./NewsListView').FEED_REFRESH_DELAY,
 }));
-let progress: AppProgress | undefined;
 
 beforeEach(async () => {
   // Every test starts signed out on a fresh device.
@@ -45,14 +44,10 @@ beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 // The requests a test started end inside it, before the next one clears the server's record.
-afterEach(async () => {
-  const last = progress;
-  if (last) await act(() => until(() => !last.busy()));
-  progress = undefined;
-  jest.restoreAllMocks();
-});
+const progress = progressOfEachTest();
+afterEach(() => jest.restoreAllMocks());
 /** Every request started so far has been answered and handled, so the server has it. */
-const quiet = () => act(() => until(() => !progress!.busy()));
+const { quiet } = progress;
 
 const entries = (n: number, from = 1): ContentItem[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -89,7 +84,7 @@ interface Shown {
 }
 
 function showFeed(cat: CatItem): Shown {
-  progress = watchProgress();
+  progress.watch();
   const registry = app.createStoreRegistry();
   const handle = createRef<NewsListHandle>();
   const navigation = createNavigationContainerRef<RootStackParamList>();
