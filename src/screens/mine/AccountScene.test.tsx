@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { PickedImage } from '../../platform/imagePicker';
+import { rowNamed as row, rowValue as valueOf } from '../../testing/rowQueries';
 import { screenTestServer } from '../../testing/screenServer';
 
 jest.mock(
@@ -61,14 +62,6 @@ async function openAccount(fields: Record<string, unknown> = {}) {
   return { ...view, registry, toasts };
 }
 
-const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
-const valueOf = (label: string) =>
-  within(row(label))
-    .queryAllByText(/.+/)
-    .map((t) => t.props.children)
-    .filter(
-      (text) => typeof text === 'string' && text !== label && !/^[\uE000-\uF8FF]$/.test(text),
-    );
 const editorShown = () =>
   screen.UNSAFE_getByProps({ testID: 'modify-user' }).props.visible as boolean;
 const confirm = () => fireEvent.press(screen.getByRole('button', { name: '确认' }));

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { CacheSizeCallback } from '../../platform/cacheSize';
+import { rowNamed as row, rowValue as valueOf } from '../../testing/rowQueries';
 import { screenTestServer } from '../../testing/screenServer';
 
 jest.mock(
@@ -53,15 +54,6 @@ async function openSettings(user?: Record<string, unknown>) {
 
 const storedSettings = () =>
   new Promise<unknown>((resolve) => app.LocalStore.load('settings', resolve));
-const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
-/** The grey value of a row: its texts other than the label. */
-const valueOf = (label: string) =>
-  within(row(label))
-    .queryAllByText(/.+/)
-    .map((t) => t.props.children)
-    .filter(
-      (text) => typeof text === 'string' && text !== label && !/^[\uE000-\uF8FF]$/.test(text),
-    );
 
 describe('settings', () => {
   test.each([
