@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { FlatList, Modal } from 'react-native';
 
 import type { Reply } from '../../testing/envelopeServer';
 import { progressOfEachTest } from '../../testing/testProgress';
@@ -82,7 +82,8 @@ describe('type chips', () => {
     expect(chipStates()).toEqual(names.map((_n, i) => i === 0));
   });
 
-  test('a chip tapped while the first page loads shows only its type; the late page is dropped', async () => {
+  test('a chip tapped while the first page loads goes to the top and shows only its type; the late page is dropped', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     server.reply('expose/type', ok({ '0402': '求助' }));
     let releaseAll: (() => void) | undefined;
     server.reply('expose/list', (request) => {
@@ -96,6 +97,7 @@ describe('type chips', () => {
     open();
     await act(() => server.waitForRequests('expose/list'));
     fireEvent.press(await screen.findByText('求助', { exact: true }));
+    expect(scrolls.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
     expect(await screen.findByText('报料内容50')).toBeOnTheScreen();
     releaseAll?.();
     await act(() => server.waitForRequests('expose/list', 2));
@@ -106,9 +108,11 @@ describe('type chips', () => {
       ]),
     );
     expect(screen.queryByText('报料内容1')).toBeNull();
-    // Tapping the selected chip asks for nothing.
+    // Tapping the selected chip does nothing.
     fireEvent.press(screen.getByText('求助', { exact: true }));
     expect(server.requestsTo('expose/list')).toHaveLength(2);
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    scrolls.mockRestore();
   });
 });
 
