@@ -203,7 +203,7 @@ describe('composer', () => {
       view.registry.comment.setModuleName('bottomToolBar');
       view.registry.comment.setStatus(1);
     });
-    await waitFor(() => expect(screen.getAllByText('发送')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryAllByText('发送').length).toBe(1));
   });
 
   test('a closed composer leaves its draft in the input, and opens again with it', async () => {

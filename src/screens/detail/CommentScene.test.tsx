@@ -261,7 +261,7 @@ describe('the pop-over and the composers', () => {
     expect(background()).toBe('#EFEFEF');
     fireEvent.press(screen.getByText('复制'));
     expect(app.copyText).toHaveBeenCalledWith('第1条评论');
-    await waitFor(() => expect(screen.queryByText('复制')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('复制')).not.toBeOnTheScreen());
     expect(background()).toBe('#FFF');
 
     const write = async (target: string, nick: string, text?: string) => {

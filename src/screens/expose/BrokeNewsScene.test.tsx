@@ -100,7 +100,7 @@ async function pickPhotos(picks: PickedImage[]) {
   album.picks = picks;
   fireEvent.press(screen.getByText('选择图片'));
   fireEvent.press(screen.getByText('从手机相册中选择'));
-  await waitFor(() => expect(screen.queryAllByLabelText(/^删除图片/)).toHaveLength(picks.length));
+  await waitFor(() => expect(screen.queryAllByLabelText(/^删除图片/).length).toBe(picks.length));
 }
 
 beforeEach(() => {

@@ -104,7 +104,7 @@ describe('the topic', () => {
   ])('a success with %s shows an empty topic', async (_name, d) => {
     server.reply('special/8', { c: 200, d });
     open();
-    await waitFor(() => expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(1));
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(RefreshControl).length).toBe(1));
     expect(screen.queryByText('点击重试')).toBeNull();
     expect(screen.queryByText('点击加载更多')).toBeNull();
   });
@@ -149,7 +149,7 @@ describe('section paging', () => {
     act(() => release());
     expect(await screen.findByText('长条7')).toBeOnTheScreen();
     fireEvent.press(control('点击加载更多'));
-    await waitFor(() => expect(screen.getAllByText('没有更多了, 下拉刷新试试')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryAllByText('没有更多了, 下拉刷新试试').length).toBe(2));
     fireEvent.press(control('没有更多了, 下拉刷新试试'));
     expect(moreFields()).toEqual([
       { id: '8', class: '51', pg: '2' },

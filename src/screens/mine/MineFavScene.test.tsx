@@ -146,7 +146,7 @@ describe('opening a favourite', () => {
     server.reply('content/1', reply);
     const view = await openFavs();
     fireEvent.press(await screen.findByRole('button', { name: '收藏1' }));
-    await waitFor(() => expect(screen.queryAllByLabelText('正在加载')).toEqual([]));
+    await waitFor(() => expect(screen.queryAllByLabelText('正在加载').length).toBe(0));
     expect(view.toasts).toEqual(toasts);
     expect(view.top()?.name).toBe('MineFav');
   });
@@ -171,7 +171,7 @@ describe('removing a favourite', () => {
     const view = await openFavs({ ...USER, fav_count: count });
     await screen.findByText('收藏2');
     removeRow(view, '收藏2', '确定');
-    await waitFor(() => expect(screen.queryByText('收藏2')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('收藏2')).not.toBeOnTheScreen());
     expect(server.requestsTo('content/unFav')[0]?.fields).toEqual({
       content_id: '2',
       token: 'tok-1',
@@ -198,7 +198,7 @@ describe('removing a favourite', () => {
     await screen.findByText('收藏2');
     removeRow(view, '收藏2', '确定');
     await server.waitForRequests('content/unFav');
-    await waitFor(() => expect(screen.queryAllByLabelText('正在删除')).toEqual([]));
+    await waitFor(() => expect(screen.queryAllByLabelText('正在删除').length).toBe(0));
     expect(view.toasts).toEqual(toasts);
     expect(screen.getByText('收藏2')).toBeOnTheScreen();
     expect(view.registry.user.get('fav_count')).toBe(12);
@@ -225,7 +225,7 @@ describe('removing a favourite', () => {
     pullRefresh();
     await screen.findByText('收藏9');
     act(() => buttons.find((b) => b.text === '确定')?.onPress?.());
-    await waitFor(() => expect(screen.queryByText('收藏2')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('收藏2')).not.toBeOnTheScreen());
     expect(['收藏9', '收藏1', '收藏3'].map((t) => screen.queryByText(t) !== null)).toEqual([
       true,
       true,
