@@ -76,5 +76,20 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  {
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        // A failed round of a waitFor prints what its matcher got, and a found element prints
+        // its whole React fiber graph: seconds a round.
+        ...['callee.object', 'callee.object.object'].map((expectCall) => ({
+          selector: `CallExpression[callee.name='waitFor'] CallExpression[callee.property.name=/^(toBe|toBeNull|toBeUndefined|toBeDefined|toBeTruthy|toBeFalsy|toEqual|toStrictEqual|toHaveLength|toMatchObject|toContain|toContainEqual)$/][${expectCall}.callee.name='expect'][${expectCall}.arguments.0.callee.property.name=/^(UNSAFE_)?(query|get)(All)?By/]`,
+          message:
+            'Inside waitFor, hand the matcher a count or use toBeOnTheScreen, which prints only the element.',
+        })),
+      ],
+    },
+  },
   prettier,
 );
