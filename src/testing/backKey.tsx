@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { EXIT_PRESS_WINDOW_MS, HomeBackPress } from '../app/HomeBackPress';
@@ -15,7 +15,7 @@ export interface BoundBackKey {
  * Sets up each test of a describe block on the back key: a fake clock, the
  * exit rule bound before `tree` mounts (as at start, so the stack's own
  * handler comes first) and a toast host beside it. After the test a toast
- * still on screen runs out before the real clock returns.
+ * still on screen runs out and the tree unmounts before the real clock returns.
  */
 export function bindBackKeyEachTest(tree: () => ReactElement): BoundBackKey {
   let binding: { remove(): void } | undefined;
@@ -38,6 +38,9 @@ export function bindBackKeyEachTest(tree: () => ReactElement): BoundBackKey {
     act(() => {
       jest.advanceTimersByTime(EXIT_PRESS_WINDOW_MS);
     });
+    // Screens keep immediates from the fake clock (the status bar does): unmount
+    // while that clock is still installed, so the real clearImmediate never sees them.
+    screen.unmount();
     binding?.remove();
     appStop?.mockRestore();
     jest.useRealTimers();
