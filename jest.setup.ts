@@ -1,3 +1,29 @@
+/*
+ * Node counts pending immediates once for the whole worker process. Given a
+ * handle from Jest's fake timers, the real clearImmediate still lowers that
+ * count, and from then on the last immediate pending in any later file of the
+ * worker waits for some unrelated event, such as a hook's 30 s timeout. This
+ * happens when a component that keeps an immediate (StatusBar) mounts under
+ * fake timers and unmounts after jest.useRealTimers(): fail in that test
+ * instead of stalling a random later one.
+ */
+{
+  const realClearImmediate = globalThis.clearImmediate;
+  const probe = setImmediate(() => undefined);
+  const RealImmediate = probe.constructor as new () => NodeJS.Immediate;
+  realClearImmediate(probe);
+  globalThis.clearImmediate = (handle?: NodeJS.Immediate | number | null) => {
+    if (handle == null) return;
+    if (!(handle instanceof RealImmediate)) {
+      throw new Error(
+        'clearImmediate got an immediate from fake timers after they were uninstalled: ' +
+          'unmount what was rendered under fake timers before jest.useRealTimers()',
+      );
+    }
+    realClearImmediate(handle);
+  };
+}
+
 /* Stand-ins for the native modules that the test runtime lacks. */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
