@@ -1,7 +1,5 @@
 // Under Jest keep Node's own fetch so tests can talk to real local servers.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
-// The testing library's own cleanup is replaced by ours (jest.afterEnv.ts).
-process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
 const expoPreset = require('jest-expo/jest-preset');
 
