@@ -80,6 +80,9 @@ beforeAll(async () => {
       (replies[path] ?? replies['/ok']!)(res);
     });
   });
+  // As in the screens' test server: only the client ends idle connections,
+  // so a request never goes out on one the server is closing.
+  server.keepAliveTimeout = 0;
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

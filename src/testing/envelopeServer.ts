@@ -126,6 +126,10 @@ export async function startEnvelopeServer(): Promise<EnvelopeServer> {
       send(res, typeof responder === 'function' ? await responder(request) : responder);
     });
   });
+  // Node ends a connection idle for 5 s, and fetch may be sending the next
+  // request on it at that moment: a reset the app sees as a network failure.
+  // Only the client ends idle connections here; close() ends the rest.
+  server.keepAliveTimeout = 0;
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
