@@ -7,7 +7,8 @@
  * fake timers and unmounts after jest.useRealTimers(): fail in that test
  * instead of stalling a random later one.
  */
-{
+// Browser-page test files have no immediates at all.
+if (typeof setImmediate === 'function') {
   const realClearImmediate = globalThis.clearImmediate;
   const probe = setImmediate(() => undefined);
   const RealImmediate = probe.constructor as new () => NodeJS.Immediate;
