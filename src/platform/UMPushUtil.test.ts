@@ -14,12 +14,26 @@ interface Loaded {
   deviceEvents: RN['DeviceEventEmitter'];
 }
 
+// The bridge's module table outlives the isolated registries: what a test puts
+// in it is put back after that test, or later loads find the SDK present.
+const nativeRestores: (() => void)[] = [];
+afterEach(() => nativeRestores.splice(0).forEach((restore) => restore()));
+
 /** Loads the push wrapper as a given platform, with the given native modules present. */
 function loadPush(os: PlatformName, native: Record<string, object> = {}): Loaded {
   return isolatedApp('http://127.0.0.1:9/', () => {
     jest.doMock('./screen', () => ({ ...jest.requireActual('./screen'), platformName: () => os }));
     const RN = require('react-native') as RN;
-    Object.assign(RN.NativeModules, native);
+    const table = RN.NativeModules as Record<string, unknown>;
+    Object.keys(native).forEach((name) => {
+      const had = Object.hasOwn(table, name);
+      const before = table[name];
+      nativeRestores.push(() => {
+        if (had) table[name] = before;
+        else delete table[name];
+      });
+    });
+    Object.assign(table, native);
     const loaded: Loaded = {
       push: require('./UMPushUtil'),
       log: require('./eventLog'),
