@@ -30,7 +30,7 @@ function loadPush(os: PlatformName, native: Record<string, object> = {}): Loaded
       const before = table[name];
       nativeRestores.push(() => {
         if (had) table[name] = before;
-        else delete table[name];
+        else Reflect.deleteProperty(table, name);
       });
     });
     Object.assign(table, native);
