@@ -75,7 +75,6 @@ function showAdvert(ad: StartAdvert = advert, registry = app.createStoreRegistry
 const picture = () => screen.getByTestId('start-ad-picture');
 const splashHidden = () => app.events.getEvents('splash').some((e) => e.name === 'hide');
 
-// Before the fake-timer tests: requests begun under fake timers would never settle.
 describe('the location report', () => {
   let progress: AppProgress;
   beforeEach(() => {
@@ -147,8 +146,13 @@ describe('the location report', () => {
 });
 
 describe('the countdown', () => {
+  // Only the clock is faked: the status bar keeps its pending update in an
+  // immediate across renders, and a fake one would reach the real
+  // clearImmediate in whichever test draws the screen next.
+  const fakeClock = () => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+
   test('starts when the picture is in and counts 5 to 1 before the tabs', () => {
-    jest.useFakeTimers();
+    fakeClock();
     const view = showAdvert();
     expect(picture().props.source).toEqual({ uri: 'https://img.example/ad.png' });
     expect(screen.queryByText(/跳过$/)).toBeNull();
@@ -169,7 +173,7 @@ describe('the countdown', () => {
   });
 
   test('a second load report does not start a second timer', () => {
-    jest.useFakeTimers();
+    fakeClock();
     showAdvert();
     fireEvent(picture(), 'load');
     fireEvent(picture(), 'load');
@@ -185,7 +189,7 @@ describe('the countdown', () => {
       { title: advert.title, adUri: advert.url },
     ],
   ])('%s opens the tabs at once and stops the timer', (_case, tap, params) => {
-    jest.useFakeTimers();
+    fakeClock();
     const timers = watchCountdownTimers();
     const view = showAdvert();
     fireEvent(picture(), 'load');
@@ -198,7 +202,7 @@ describe('the countdown', () => {
   });
 
   test('an advert without an address ignores taps; its skip control still works', () => {
-    jest.useFakeTimers();
+    fakeClock();
     const view = showAdvert({ ...advert, url: '' });
     fireEvent(picture(), 'load');
     fireEvent.press(screen.getByRole('button', { name: advert.title }));
@@ -208,7 +212,7 @@ describe('the countdown', () => {
   });
 
   test('leaving the screen stops the timer', () => {
-    jest.useFakeTimers();
+    fakeClock();
     const timers = watchCountdownTimers();
     const view = showAdvert();
     fireEvent(picture(), 'load');
@@ -221,7 +225,7 @@ describe('the countdown', () => {
     ['a picture that fails to load', () => fireEvent(picture(), 'error'), advert],
     ['an advert without a picture', () => undefined, { ...advert, image: '' }],
   ])('%s skips the advert and hides the splash', (_case, fail, ad) => {
-    jest.useFakeTimers();
+    fakeClock();
     const timers = watchCountdownTimers();
     const view = showAdvert(ad);
     fail();
