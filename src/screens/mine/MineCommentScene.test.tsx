@@ -71,8 +71,10 @@ test('an empty list says there are no comments yet', async () => {
 test('"点击重试" after a network failure asks for the page again', async () => {
   server.reply('my/comment', { drop: true });
   await openComments();
+  // The first page is asked for after the screen is in: answer it well only once it has failed.
+  const retry = await screen.findByText('点击重试');
   server.reply('my/comment', { c: 200, d: comments(1) });
-  fireEvent.press(await screen.findByText('点击重试'));
+  fireEvent.press(retry);
   expect(await screen.findByText('评论1')).toBeOnTheScreen();
   expect(screen.queryByText('您的网络异常，请检查网络设置')).toBeNull();
 });
