@@ -82,9 +82,23 @@ describe('the document links', () => {
 });
 
 describe('"暂不使用"', () => {
+  // A spy or replaced property left in place would carry this test's calls and value into the next.
+  let alert: jest.SpyInstance;
+  let canExitApp: jest.Replaced<boolean> | undefined;
+  const setCanExitApp = (value: boolean) => {
+    canExitApp = jest.replaceProperty(app.capabilities, 'canExitApp', value);
+  };
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    alert.mockRestore();
+    canExitApp?.restore();
+    canExitApp = undefined;
+  });
+
   test('where the app can end itself, it ends', () => {
-    jest.replaceProperty(app.capabilities, 'canExitApp', true);
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    setCanExitApp(true);
     showIntro();
     fireEvent.press(screen.getByText('暂不使用'));
     expect(eventNames('app')).toEqual(['exit']);
@@ -92,8 +106,7 @@ describe('"暂不使用"', () => {
   });
 
   test('elsewhere an alert explains and the dialog stays', () => {
-    jest.replaceProperty(app.capabilities, 'canExitApp', false);
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    setCanExitApp(false);
     showIntro();
     fireEvent.press(screen.getByText('暂不使用'));
     expect(alert).toHaveBeenCalledWith(
