@@ -84,7 +84,7 @@ describe('the document links', () => {
 describe('"暂不使用"', () => {
   // A spy or replaced property left in place would carry this test's calls and value into the next.
   let alert: jest.SpyInstance;
-  let canExitApp: jest.Replaced<boolean> | undefined;
+  let canExitApp: { restore(): void } | undefined;
   const setCanExitApp = (value: boolean) => {
     canExitApp = jest.replaceProperty(app.capabilities, 'canExitApp', value);
   };
