@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
 
-import { getEvents } from '../platform/eventLog';
 import { startEnvelopeServer, type EnvelopeServer } from '../testing/envelopeServer';
 import { watchProgress } from '../testing/appProgress';
+import { isolatedApp } from '../testing/isolatedApp';
 import { until } from '../testing/timing';
 import { StoreProvider, useStores } from './StoreContext';
 
@@ -35,16 +35,26 @@ const History = observer(function History() {
 
 describe('the store registry', () => {
   test('builds the six stores in order, the push store listening first', async () => {
-    const { default: AsyncStorage } = jest.requireMock<{
-      default: { getItem: (key: string) => Promise<string | null> };
-    }>('@react-native-async-storage/async-storage');
+    // A run of its own: the local store keeps in memory what an earlier
+    // registry saved, and would answer those keys without asking the device.
     const order: string[] = [];
-    jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
-      order.push(key);
-      return null;
+    const { getEvents, progress, registry } = isolatedApp(server.origin, () => {
+      const { default: AsyncStorage } = jest.requireMock<{
+        default: { getItem: (key: string) => Promise<string | null> };
+      }>('@react-native-async-storage/async-storage');
+      jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
+        order.push(key);
+        return null;
+      });
+      return {
+        getEvents: (require('../platform/eventLog') as typeof import('../platform/eventLog'))
+          .getEvents,
+        progress: watchProgress(),
+        registry: (
+          require('./StoreRegistry') as typeof import('./StoreRegistry')
+        ).createStoreRegistry(),
+      };
     });
-    const progress = watchProgress();
-    const registry = createStoreRegistry();
     expect(Object.keys(registry)).toEqual([
       'push',
       'setting',
