@@ -128,7 +128,7 @@ describe('mobile sign-in', () => {
     expect(isEnabled(startButton())).toBe(false);
     fireEvent.press(startButton());
     release();
-    await until(() => screen.queryByTestId('Login') === null);
+    await act(() => until(() => screen.queryByTestId('Login') === null));
     expect(server.requestsTo('login/mobile')).toHaveLength(1);
   });
 
@@ -196,7 +196,8 @@ describe('social sign-in', () => {
     const view = await openLogin();
     tick();
     fireEvent.press(screen.getByLabelText('QQ登录'));
-    const [request] = await server.waitForRequests('login/thirdParty');
+    // The social SDK answers on a timer, and the screen shows its loading overlay then.
+    const [request] = await act(() => server.waitForRequests('login/thirdParty'));
     expect(request?.fieldList.map(([name]) => name)).toEqual([
       'device_unique_id',
       'access_token',
@@ -260,7 +261,8 @@ describe('Sign in with Apple', () => {
     const view = await openLogin();
     tick();
     fireEvent.press(screen.getByLabelText('Apple 登录'));
-    const [request] = await server.waitForRequests('login/thirdParty');
+    // Apple's answer comes back after the tap, and the screen shows its loading overlay then.
+    const [request] = await act(() => server.waitForRequests('login/thirdParty'));
     expect(request?.fieldList.slice(0, 7)).toEqual([
       ['device_unique_id', expect.any(String)],
       ['openid', 'apple-user-1'],
