@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import noPic from '../../../assets/images/no_pic.png';
@@ -34,7 +34,7 @@ describe('FeedImage', () => {
     const { rerender } = render(<FeedImage uri="//img.example/a.jpg" style={frame} />);
     const former = picture().props.onLoad as () => void;
     rerender(<FeedImage uri="//img.example/b.jpg" style={frame} />);
-    former();
+    act(() => former());
     expect(showsPlaceholder()).toBe(true);
     fireEvent(picture(), 'load');
     expect(showsPlaceholder()).toBe(false);
