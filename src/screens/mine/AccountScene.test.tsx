@@ -268,7 +268,8 @@ describe('the avatar', () => {
       expect(screen.UNSAFE_getByProps({ testID: 'image-picker-sheet' }).props.visible).toBe(true),
     );
     fireEvent.press(screen.getByText('从手机相册中选择'));
-    const [request] = await server.waitForRequests('my/edit');
+    // The album answers after the tap, and the sheet closes then.
+    const [request] = await act(() => server.waitForRequests('my/edit'));
     expect(request?.files.map((f) => [f.name, f.filename, f.mimeType])).toEqual([
       ['face', 'me.png', 'image/png'],
     ]);
