@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
+import { watchProgress } from '../../testing/appProgress';
 import type { Reply } from '../../testing/envelopeServer';
 import { screenTestServer } from '../../testing/screenServer';
+import { until } from '../../testing/timing';
 import type { ContentItem } from '../shared/ContentItem';
 
 jest.mock(
@@ -105,8 +107,11 @@ describe('the two kinds', () => {
 describe('empty and failing lists', () => {
   test('a category without entries shows the picture alone', async () => {
     pages('content', [{ c: 200, d: [] }]);
+    const progress = watchProgress();
     open(category);
     await server.waitForRequests('content');
+    // The list looks the same before the reply: check it once the reply has been handled.
+    await act(() => until(() => !progress.busy()));
     await waitFor(() =>
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
     );
