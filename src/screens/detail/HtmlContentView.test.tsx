@@ -10,8 +10,10 @@ import ImageViewer from 'react-native-image-zoom-viewer';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
+import { watchProgress } from '../../testing/appProgress';
 import { deviceDisk } from '../../testing/deviceDisk';
 import { appOverServer } from '../../testing/screenServer';
+import { until } from '../../testing/timing';
 import type { BodyImage } from './htmlBody';
 
 jest.mock(
@@ -40,7 +42,11 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // The local store's memory outlives the disk: a font set here must not reach the next test.
+  app.LocalStore.remove('settings');
+  jest.restoreAllMocks();
+});
 
 const BODY = [
   '<p>第一段<a href="LINK">链接</a></p>',
@@ -130,7 +136,10 @@ describe('HtmlContentView', () => {
   });
 
   test('a font change redraws the page; a stored font without its sizes reads as 18/28', async () => {
+    const progress = watchProgress();
     const { web, registry } = renderBody();
+    // The settings store reads the device once at start; change the font after that read.
+    await act(() => until(() => progress.loaded('settings')));
     expect(web().props.source.html).toContain('font-size:18px;line-height:28px;');
     act(() => registry.setting.set('textFont', { size: 20, lineH: 32, name: '超大' }));
     expect(web().props.source.html).toContain('font-size:20px;line-height:32px;');
