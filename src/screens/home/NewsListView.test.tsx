@@ -211,6 +211,8 @@ describe('NewsListView loading', () => {
     pullToRefresh();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(await screen.findByText('新闻20')).toBeTruthy();
+    // Whatever the list asks for after the new first page has landed too.
+    await quiet();
     expect(screen.queryByText(' 正在刷新...')).toBeNull();
     expect(screen.queryByText('新闻1')).toBeNull();
     expect(fieldsOf('content')[2]).toEqual({ t: '0', p: '1', c: '5dce52a3536f2' });
