@@ -215,5 +215,7 @@ describe('the feed', () => {
     const view = open();
     fireEvent.press(await screen.findByLabelText('我要爆料'));
     await waitFor(() => expect(view.routes().at(-1)?.name).toBe('BrokeNews'));
+    // The list under the form got its first page meanwhile: let it land inside this test.
+    await progress.quiet();
   });
 });

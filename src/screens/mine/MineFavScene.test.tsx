@@ -114,6 +114,8 @@ describe('the list', () => {
   ])('a count of %p shows as %p', async (count, text) => {
     server.reply('my/fav', { c: 200, d: [] });
     await openFavs({ ...USER, fav_count: count });
+    // The count stands over the list once its empty first page is in, too.
+    await screen.findByText('您还没收藏过任何内容！');
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });
