@@ -170,6 +170,8 @@ describe('HomeScene channels', () => {
     // The feed waits 500 ms before asking again.
     await act(() => server.waitForRequests('position', 2).then(() => undefined));
     expect(server.requestsTo('position')[1]?.fields).toMatchObject({ id: 'p1', t: '0', p: '1' });
+    // The reloaded page lands inside this test.
+    await progress.quiet();
   });
 
   test('the manage button opens the channel manager, and the pager follows the channel it closes on', async () => {
@@ -230,6 +232,8 @@ describe('HomeScene channels', () => {
           .slice(before)
           .map((args) => args[4]),
       ).toEqual(titles);
+      // The pages the change showed load their feeds inside this test.
+      await progress.quiet();
     },
   );
 });
