@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { watchProgress } from '../testing/appProgress';
 import { appOverServer } from '../testing/screenServer';
+import { progressOfEachTest } from '../testing/testProgress';
 import { until } from '../testing/timing';
 
 interface Loaded {
@@ -31,6 +32,8 @@ beforeEach(() => {
   server.requests.length = 0;
   app.values.resetProcessValues();
 });
+// The tabs' screens start loads and requests of their own: a test lets them end inside it.
+const appWork = progressOfEachTest(true);
 
 function showTabs(params?: { title?: string; adUri?: string }) {
   const registry = app.createStoreRegistry();
@@ -54,10 +57,11 @@ const labelColor = (label: string) =>
   StyleSheet.flatten(screen.getByText(label, { includeHiddenElements: true }).props.style).color;
 
 describe('the tab set', () => {
-  test('an iPhone started before the instant keeps four tabs, in order, after it', () => {
+  test('an iPhone started before the instant keeps four tabs, in order, after it', async () => {
     showTabs();
     expect(Date.now()).toBeGreaterThan(app.Constants.SHOW_SERVICE);
     expect(tabNames()).toEqual(['首页', '要闻', '爆料', '我的']);
+    await appWork.quiet();
   });
 });
 
@@ -67,14 +71,16 @@ describe('the selected colour', () => {
     showTabs();
     await waitFor(() => expect(labelColor('首页')).toBe('#0A7B3E'));
     expect(labelColor('我的')).toBe('#747474');
+    await appWork.quiet();
   });
 });
 
 describe('the header', () => {
-  test('without a server style the home tab has the red header', () => {
+  test('without a server style the home tab has the red header', async () => {
     showTabs();
     expect(screen.getByTestId('home-header-standard')).toBeOnTheScreen();
     expect(screen.getByText(' 点击搜索热点新闻')).toBeOnTheScreen();
+    await appWork.quiet();
   });
 
   test.each([
@@ -83,7 +89,7 @@ describe('the header', () => {
       { logoImg: 'https://pic.example/logo.png', bgImg: '//pic.example/bg.png' },
       'home-header-styled',
     ],
-  ])('style %j draws %s', (style, testID) => {
+  ])('style %j draws %s', async (style, testID) => {
     app.values.setSysStyle(style);
     showTabs();
     const header = screen.getByTestId(testID);
@@ -93,6 +99,7 @@ describe('the header', () => {
       );
       expect(pictures.length).toBeGreaterThan(0);
     }
+    await appWork.quiet();
   });
 
   test('other tabs have no header on the iPhone; the search entry and refresh button work', async () => {
@@ -112,6 +119,7 @@ describe('the header', () => {
     fireEvent.press(tab('首页'));
     fireEvent.press(screen.getByRole('button', { name: '点击搜索热点新闻' }));
     await waitFor(() => expect(view.routes().map((r) => r.name)).toEqual(['TabNav', 'Search']));
+    await appWork.quiet();
   });
 });
 
@@ -137,4 +145,5 @@ test('an advert tapped at start opens over the home tab once', async () => {
   expect(view.routes()[1]?.params).toEqual({ uri: 'http://m.example/live', title: '文旅季' });
   const home = view.navigation.getRootState()?.routes[0]?.state?.routes[0];
   expect(home?.params).toMatchObject({ adUri: undefined, title: undefined });
+  await appWork.quiet();
 });
