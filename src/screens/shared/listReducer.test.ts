@@ -173,6 +173,8 @@ describe('refresh flows', () => {
     const ended = run(running, [{ type: 'requestEnd' }]);
     expect(ended).toMatchObject({ refreshing: false, buttonRefresh: false });
     expect(run(ended, [second])).not.toBe(ended);
+    // A second end has nothing left to clear: the same state, no redraw.
+    expect(run(ended, [{ type: 'requestEnd' }])).toBe(ended);
   });
 
   test('a restart forgets everything and loads as a refresh', () => {

@@ -125,6 +125,8 @@ export function listReducer<T>(
     case 'networkFailure':
       return { ...state, isNetError: true };
     case 'requestEnd':
+      // Nothing to clear keeps the same state, so the list is not drawn again for nothing.
+      if (!state.refreshing && !state.buttonRefresh) return state;
       return { ...state, refreshing: false, buttonRefresh: false };
     case 'reply': {
       if (!isOk(event.reply)) {
