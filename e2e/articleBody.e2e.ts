@@ -90,8 +90,14 @@ journey(
       Array.from(document.images).map((image) => image.getBoundingClientRect().width),
     );
     assert.deepEqual(widths, Array(PICTURES).fill(335));
-    const fades = await page.evaluate(() => (window as unknown as { fades: number[] }).fades);
-    assert.equal(new Set(fades).size, PICTURES, `pictures seen fading: ${fades.join(', ')}`);
+    // The last picture's fade may start just after its load is seen.
+    const fades = () => page.evaluate(() => (window as unknown as { fades: number[] }).fades);
+    await eventually(
+      'every picture seen fading',
+      async () => new Set(await fades()).size === PICTURES,
+    ).catch(async (error: unknown) => {
+      throw new Error(`pictures seen fading: ${(await fades()).join(', ')}`, { cause: error });
+    });
 
     // One report after the load, then one per picture, the last one as tall as the page now is.
     await eventually('a height per picture', async () => {
