@@ -1,20 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { FormatNumber } from '../../core/format';
 import { useStores } from '../../stores/StoreContext';
-import { AppText } from '../../widgets/AppText';
-import { NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
 import type { ListPolicy } from '../shared/listReducer';
-import { usePagedListProps } from '../shared/pagedListProps';
 import { countOf } from '../shared/replyHandling';
 import { usePagedList } from '../shared/usePagedList';
+import { MineListView } from '../mine/MineListView';
 import { BrokeNewsDetailModalView } from './BrokeNewsDetailModalView';
 import { BrokeNewsItemView } from './BrokeNewsItemView';
 import type { OwnReport } from './ownReport';
-
-const EMPTY_NOTICE: ListNotice = { message: '您还没有留下任何报料记录！' };
 
 function listOf(d: unknown): unknown {
   return typeof d === 'object' && d !== null ? (d as { list?: unknown }).list : undefined;
@@ -57,27 +52,20 @@ export const MineBrokeNewsScene = observer(function MineBrokeNewsScene() {
     setInfo(report);
     setShowModalVisible(true);
   }, []);
-  const renderItem = useCallback(
-    ({ item }: { item: OwnReport }) => <BrokeNewsItemView info={item} onPress={_showDetail} />,
+  const renderRow = useCallback(
+    (item: OwnReport) => <BrokeNewsItemView info={item} onPress={_showDetail} />,
     [_showDetail],
   );
 
-  const notices: ListNotice[] = [];
-  if (state.isNetError) notices.push(NET_ERROR_NOTICE);
-  else if (state.isEmpty) notices.push(EMPTY_NOTICE);
-  const paged = usePagedListProps(list, { notices, onEmptyAction: list.retry });
-
   return (
     <View testID="MineBrokeNews" style={styles.root}>
-      <View style={styles.band}>
-        <AppText style={styles.bandText}>{`报料 （${FormatNumber(state.total)}）`}</AppText>
-      </View>
-      <FlatList
-        {...paged}
-        style={styles.root}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
+      <MineListView
+        list={list}
+        bandLabel="报料"
+        bandCount={state.total}
+        emptyText="您还没有留下任何报料记录！"
+        renderRow={renderRow}
+        keyOf={keyOf}
       />
       <BrokeNewsDetailModalView
         visible={showModalVisible}
@@ -88,13 +76,6 @@ export const MineBrokeNewsScene = observer(function MineBrokeNewsScene() {
   );
 });
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFF' },
-  band: { height: 40, justifyContent: 'center', paddingHorizontal: 10, backgroundColor: '#EEE' },
-  bandText: { fontSize: 16, color: '#666' },
-  separator: { height: 1, backgroundColor: '#EDEFF3' },
 });

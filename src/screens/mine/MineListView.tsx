@@ -67,7 +67,8 @@ function Separator() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFF' },
   band: { height: 40, justifyContent: 'center', paddingHorizontal: 10, backgroundColor: '#EEE' },
-  bandText: { fontSize: 16, color: '#999' },
+  // Darker than the designed #999, which reads at 2.5:1 on the band.
+  bandText: { fontSize: 16, color: '#666' },
   list: { flex: 1 },
   separator: { height: 1, backgroundColor: '#EDEFF3' },
 });
