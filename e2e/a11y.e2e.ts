@@ -5,11 +5,8 @@ import { seedSession, signInByMobile } from './account';
 import { apiPost, expectNoSeriousA11y, journey, openApp } from './harness';
 import { findArticle, openArticle } from './article';
 import { channelStrip, startOnTabs } from './home';
+import { FEED_ROWS } from './lists';
 import { reviewReport } from './reports';
-
-// Feed rows are named by their title alone, which the journeys find them by;
-// their source and time are read as the row's content, not its name.
-const FEED_ROWS = ['label-content-name-mismatch'];
 
 describe('accessibility', () => {
   journey('the consent dialog has a name and readable texts', async (phone) => {

@@ -69,3 +69,6 @@ export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
   const from = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 4, 150) };
   await swipe(page, from, { x: from.x, y: from.y + 300 });
 }
+
+/** Feed rows are named by their title alone; their source and time are read as content. */
+export const FEED_ROWS = ['label-content-name-mismatch'];

@@ -14,10 +14,7 @@ import {
   type Phone,
 } from './harness';
 import { routeOpened, startOnTabs, watchRequests } from './home';
-import { pageToEnd, rowTitles, screenOf } from './lists';
-
-// Rows are named by their title alone; their source and time are read as content.
-const FEED_ROWS = ['label-content-name-mismatch'];
+import { FEED_ROWS, pageToEnd, rowTitles, screenOf } from './lists';
 
 interface Found {
   keyword: string;

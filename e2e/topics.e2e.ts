@@ -15,10 +15,7 @@ import {
   type Phone,
 } from './harness';
 import { channelTab, frameAt, routeOpened, scrollToRow, startOnTabs, watchRequests } from './home';
-import { pageToEnd, rowTitles, screenOf } from './lists';
-
-// Rows are named by their title alone; their source and time are read as content.
-const FEED_ROWS = ['label-content-name-mismatch'];
+import { FEED_ROWS, pageToEnd, rowTitles, screenOf } from './lists';
 
 interface SeedTopic {
   id: number;
