@@ -1,6 +1,8 @@
 // Helpers for journeys that need a signed-in reader: sessions made through
 // the server's own API, and values put in the web build's storage.
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { apiPost, e2eEnv, type Phone } from './harness';
 
@@ -23,6 +25,19 @@ export async function signInByMobile(mobile: string): Promise<SignIn> {
   });
   assert.equal(reply.c, 200, reply.m);
   return reply.d as SignIn;
+}
+
+/**
+ * The seeded demo account (13800000001), signed in once for the whole run: a
+ * number may ask for one code a minute, and several files use this one. No
+ * journey signs it out.
+ */
+export async function demoSession(): Promise<SignIn> {
+  const kept = join(e2eEnv.dataDir, 'demo-session.json');
+  if (existsSync(kept)) return JSON.parse(readFileSync(kept, 'utf8')) as SignIn;
+  const session = await signInByMobile('13800000001');
+  writeFileSync(kept, JSON.stringify(session));
+  return session;
 }
 
 /** Signs a development social account in; a new one has no mobile. */

@@ -5,7 +5,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedSession, signInByMobile, signInSocial, type SignIn } from './account';
+import { demoSession, seedSession, signInByMobile, signInSocial } from './account';
 import { apiPost, eventually, journey, type Phone } from './harness';
 import { routeOpened, startOnTabs, watchRequests } from './home';
 import { pullToRefresh } from './lists';
@@ -147,16 +147,12 @@ describe('the report feed', () => {
   );
 });
 
-// A number may ask for one code a minute: the journeys share one sign-in.
-let seeded: Promise<SignIn> | undefined;
-
 describe('sending a report', () => {
   journey(
     'the checks in order, then the type, two photos and the video in one request',
     async (phone) => {
       const { page } = phone;
-      seeded ??= signInByMobile('13800000001');
-      await seedSession(phone, await seeded);
+      await seedSession(phone, await demoSession());
       await recordReports(phone);
       await openFeed(phone);
       await page.getByRole('button', { name: '我要爆料' }).click();
@@ -200,7 +196,8 @@ describe('sending a report', () => {
         ],
       );
       // What the server kept: the text, both photos and the video.
-      const mine = (await apiPost('my/expose', { token: (await seeded).token, pg: '1' })).d as {
+      const mine = (await apiPost('my/expose', { token: (await demoSession()).token, pg: '1' }))
+        .d as {
         list: Report[];
       };
       assert.equal(mine.list[0]!.content, '路口积水严重');
@@ -216,8 +213,7 @@ describe('sending a report', () => {
 
   journey('eight photos hide the add tile; removing one brings it back', async (phone) => {
     const { page } = phone;
-    seeded ??= signInByMobile('13800000001');
-    await seedSession(phone, await seeded);
+    await seedSession(phone, await demoSession());
     await openFeed(phone);
     await page.getByRole('button', { name: '我要爆料' }).click();
     const form = page.getByTestId('BrokeNews');
@@ -253,8 +249,7 @@ describe('my reports', () => {
     'the newest first with its status; a report with pictures shows them at the window width',
     async (phone) => {
       const { page } = phone;
-      seeded ??= signInByMobile('13800000001');
-      const session = await seeded;
+      const session = await demoSession();
       await seedSession(phone, session);
       const mine = (await apiPost('my/expose', { token: session.token, pg: '1' })).d as {
         count: number;

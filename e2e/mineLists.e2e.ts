@@ -3,7 +3,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedSession, signInByMobile, signInSocial, stored, type SignIn } from './account';
+import { demoSession, seedSession, signInByMobile, signInSocial, stored } from './account';
 import { apiPost, journey, setFault, type Phone } from './harness';
 import { routeOpened, startOnTabs } from './home';
 
@@ -12,13 +12,9 @@ interface Fav {
   content_title: string;
 }
 
-// A number may ask for one code a minute: the journeys share one sign-in.
-let seeded: Promise<SignIn> | undefined;
-
 /** Signed in as the seeded account, on its favourites; returns its first page as the server has it. */
 async function openFavourites(phone: Phone): Promise<Fav[]> {
-  seeded ??= signInByMobile('13800000001');
-  const session = await seeded;
+  const session = await demoSession();
   await seedSession(phone, session);
   const reply = await apiPost('my/fav', { token: session.token, pg: '1' });
   await startOnTabs(phone);
@@ -73,8 +69,7 @@ describe('favourites', () => {
 describe('my comments', () => {
   journey("the seeded account's comments, newest first, under their count", async (phone) => {
     const { page } = phone;
-    seeded ??= signInByMobile('13800000001');
-    await seedSession(phone, await seeded);
+    await seedSession(phone, await demoSession());
     await startOnTabs(phone);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('我的评论').click();
