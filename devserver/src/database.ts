@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { ORIGIN_MARK } from './siteAddress';
 import { uploadsDir } from './uploads';
 
 export const DB_FILE = 'devserver.sqlite';
@@ -30,7 +31,7 @@ CREATE TABLE social_accounts (
 );
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, kind TEXT NOT NULL,
-  created_at INTEGER NOT NULL, revoked_at INTEGER
+  created_at INTEGER NOT NULL, revoked_at INTEGER, used_at INTEGER
 );
 CREATE TABLE sms_codes (
   mobile TEXT PRIMARY KEY, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL,
@@ -111,6 +112,59 @@ CREATE TABLE locations (
 );
 `;
 
+const UPLOAD_PREFIX = `${ORIGIN_MARK}site/uploads/`;
+
+/**
+ * Changes to data folders made by older versions, in order; the folder records
+ * how many it has had, so each runs once.
+ */
+const MIGRATIONS: ((db: Database) => void)[] = [
+  // Reports listed their files by counting upload id before files had random
+  // names. Only all-digit names are such ids (a random hex name may begin with
+  // a digit too), and only ids with an upload move; anything else is left alone.
+  (db) => {
+    const old = (column: string) => `substr(${column}, ${UPLOAD_PREFIX.length + 1})`;
+    for (const column of ['file', 'thumb']) {
+      const id = `CAST(${old(column)} AS INTEGER)`;
+      db.prepare(
+        `UPDATE expose_media SET ${column} =
+           (SELECT '${UPLOAD_PREFIX}' || u.stored_name FROM uploads u WHERE u.id = ${id})
+         WHERE ${column} GLOB '${UPLOAD_PREFIX}[0-9]*'
+           AND ${old(column)} NOT GLOB '*[^0-9]*' AND length(${old(column)}) <= 12
+           AND EXISTS (SELECT 1 FROM uploads u WHERE u.id = ${id})`,
+      ).run();
+    }
+  },
+  // Sessions end after a time unused.
+  (db) => {
+    const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'used_at')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER');
+    }
+  },
+];
+
+function schemaVersion(db: Database): number {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
+    { value: string } | undefined;
+  return row ? Number(row.value) : 0;
+}
+
+function setSchemaVersion(db: Database, version: number): void {
+  db.prepare(
+    "INSERT INTO meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(String(version));
+}
+
+function migrate(db: Database): void {
+  for (let version = schemaVersion(db); version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      MIGRATIONS[version]!(db);
+      setSchemaVersion(db, version + 1);
+    })();
+  }
+}
+
 /**
  * Opens the data folder's database; `reset` throws away the database and the
  * uploads first. Returns whether the schema was just created (and needs seeding).
@@ -129,9 +183,13 @@ export function openDatabase(dataDir: string, reset: boolean): { db: Database; f
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
     .get();
   if (exists) {
+    migrate(db);
     const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
     return { db, fresh: !seeded };
   }
-  db.exec(SCHEMA);
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    setSchemaVersion(db, MIGRATIONS.length);
+  })();
   return { db, fresh: true };
 }

@@ -62,18 +62,6 @@ function publicRecord(db: Database, row: ExposeRow): Record<string, unknown> {
 
 const UPLOAD_PREFIX = `${ORIGIN_MARK}site/uploads/`;
 
-/** Data folders from before uploads had public names listed them by counting id; they move to the name. */
-function addressUploadsByName(db: Database): void {
-  const byId = `(SELECT '${UPLOAD_PREFIX}' || u.stored_name FROM uploads u
-    WHERE u.id = CAST(substr(%s, ${UPLOAD_PREFIX.length + 1}) AS INTEGER))`;
-  const counted = (column: string) => `${column} GLOB '${UPLOAD_PREFIX}[0-9]*'`;
-  for (const column of ['file', 'thumb']) {
-    db.prepare(
-      `UPDATE expose_media SET ${column} = ${byId.replace('%s', column)} WHERE ${counted(column)}`,
-    ).run();
-  }
-}
-
 function requireReporter(db: Database, form: Form): UserRow {
   const user = requireUser(db, form);
   if (!hasMobile(user)) refuse(403, '报料需要您先绑定手机号');
@@ -82,7 +70,6 @@ function requireReporter(db: Database, form: Form): UserRow {
 
 export function registerExposeRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
-  addressUploadsByName(db);
 
   apiRoute(app, 'expose/type', () => {
     const rows = db.prepare('SELECT code, name FROM expose_types ORDER BY seq').all() as {

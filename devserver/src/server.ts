@@ -19,7 +19,7 @@ import { seedDatabase } from './seedDatabase';
 import { defaultOrigin, expandAddresses } from './siteAddress';
 import { registerSiteRoutes } from './siteRoutes';
 import { StaticFolder } from './staticFolder';
-import { clearIncoming } from './uploads';
+import { clearIncoming, removeUnrecorded } from './uploads';
 
 export interface ServerOptions {
   dataDir: string;
@@ -79,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false);
   if (fresh) seedDatabase(db, Math.floor(Date.now() / 1000));
   clearIncoming(options.dataDir);
+  removeUnrecorded(db, options.dataDir);
   app.addHook('onClose', async () => db.close());
 
   // Until the server listens the port is unknown; the default one stands in.

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { refuse } from './envelope';
@@ -73,6 +73,23 @@ export function incomingDir(dataDir: string): string {
 export function clearIncoming(dataDir: string): void {
   rmSync(incomingDir(dataDir), { recursive: true, force: true });
   mkdirSync(incomingDir(dataDir), { recursive: true });
+}
+
+/**
+ * Removes stored files without a row: a crash between moving a file in and
+ * recording it leaves one that nothing lists.
+ */
+export function removeUnrecorded(db: Database, dataDir: string): void {
+  const dir = uploadsDir(dataDir);
+  mkdirSync(dir, { recursive: true });
+  const entries = readdirSync(dir, { withFileTypes: true, encoding: 'utf8' }).filter((e) =>
+    e.isFile(),
+  );
+  if (entries.length === 0) return;
+  const recorded = db.prepare('SELECT 1 FROM uploads WHERE stored_name = ?').pluck();
+  for (const entry of entries) {
+    if (!recorded.get(entry.name)) rmSync(join(dir, entry.name), { force: true });
+  }
 }
 
 /** The file's real type, refused unless both its declared and real type are in `allowed`. */

@@ -180,35 +180,98 @@ describe('sending a report', () => {
   });
 });
 
-describe('a data folder from before uploads had public names', () => {
-  test('its reports move from counting ids to the stored names when the server starts', async () => {
+describe('restarting the server', () => {
+  const mine = async (server: FastifyInstance, own: string) =>
+    data<{ list: Report[] }>(await post(server, 'my/expose', { token: own, pg: 1 })).list;
+
+  test('reports with pictures keep their files, restart after restart', async () => {
+    const first = await startServer();
+    const own = await signIn(first.app, '13966660004');
+    for (let r = 0; r < 3; r++) {
+      const pictures = Array.from({ length: 8 }, (_, i) => picture(`${r}-${i}.png`));
+      data(await post(first.app, 'expose', { token: own.token, content: `报料${r}` }, pictures));
+    }
+    const before = await mine(first.app, own.token);
+    const names = before.flatMap((r) => r.images.map((m) => new URL(m.file).pathname));
+    // Random names beginning with a digit are the ones an id-counting pattern took for ids.
+    assert.ok(names.some((n) => /^\/site\/uploads\/\d/.test(n)));
+    await first.app.close();
+    try {
+      for (let restart = 0; restart < 2; restart++) {
+        const again = await buildServer({ dataDir: first.dataDir });
+        try {
+          assert.deepEqual(await mine(again, own.token), before, `restart ${restart + 1}`);
+        } finally {
+          await again.close();
+        }
+      }
+    } finally {
+      await first.close();
+    }
+  });
+
+  test('a data folder from before uploads had public names moves only its counting ids, once', async () => {
     const old = await startServer();
     const own = await signIn(old.app, '13966660003');
-    data(
-      await post(old.app, 'expose', { token: own.token, content: '旧报料' }, [picture('a.png')]),
+    const { id } = data<{ id: number }>(
+      await post(old.app, 'expose', { token: own.token, content: '旧报料' }, [
+        picture('a.png'),
+        picture('b.png'),
+        picture('c.png'),
+      ]),
     );
     await old.app.close();
     const db = new BetterSqlite3(join(old.dataDir, DB_FILE));
-    const { id, stored_name } = db.prepare('SELECT id, stored_name FROM uploads').get() as {
+    const [first, second] = db.prepare('SELECT id, stored_name FROM uploads ORDER BY id').all() as {
       id: number;
       stored_name: string;
-    };
-    db.prepare('UPDATE expose_media SET file = ?, thumb = ?').run(
-      `@ORIGIN@site/uploads/${id}`,
-      `@ORIGIN@site/uploads/${id}`,
+    }[];
+    const at = (name: string) => `@ORIGIN@site/uploads/${name}`;
+    // Per picture: what the old folder holds, and where it must point after the start.
+    const cases: [string, string][] = [
+      [at(String(first!.id)), `/site/uploads/${first!.stored_name}`],
+      // A digit-led random name that an id-counting pattern would cast to the first id.
+      [
+        at(`${first!.id}${second!.stored_name.slice(1)}`),
+        `/site/uploads/${first!.id}${second!.stored_name.slice(1)}`,
+      ],
+      // A counting id with no upload behind it stays as it was.
+      [at('999999'), '/site/uploads/999999'],
+    ];
+    const media = db
+      .prepare('SELECT rowid FROM expose_media WHERE expose_id = ? ORDER BY seq')
+      .all(id) as {
+      rowid: number;
+    }[];
+    cases.forEach(([stored], i) =>
+      db
+        .prepare('UPDATE expose_media SET file = ?, thumb = ? WHERE rowid = ?')
+        .run(stored, stored, media[i]!.rowid),
     );
+    // Folders from then recorded no schema version.
+    db.prepare("DELETE FROM meta WHERE key = 'schema_version'").run();
     db.close();
-    const reopened = await buildServer({ dataDir: old.dataDir });
-    try {
-      const [report] = data<{ list: Report[] }>(
-        await post(reopened, 'my/expose', { token: own.token, pg: 1 }),
-      ).list;
-      const image = report!.images[0]!;
-      for (const address of [image.file, image.thumb]) {
-        assert.equal(new URL(address).pathname, `/site/uploads/${stored_name}`);
+    const listed = async () => {
+      const reopened = await buildServer({ dataDir: old.dataDir });
+      try {
+        return (await mine(reopened, own.token))[0]!.images.flatMap((m) =>
+          [m.file, m.thumb].map((address) => new URL(address).pathname),
+        );
+      } finally {
+        await reopened.close();
       }
+    };
+    const expected = cases.flatMap(([, path]) => [path, path]);
+    try {
+      assert.deepEqual(await listed(), expected);
+      // Once moved, a name put back by hand is not moved again.
+      const again = new BetterSqlite3(join(old.dataDir, DB_FILE));
+      again
+        .prepare('UPDATE expose_media SET file = ? WHERE rowid = ?')
+        .run(at(String(second!.id)), media[0]!.rowid);
+      again.close();
+      assert.deepEqual((await listed())[0], `/site/uploads/${second!.id}`);
     } finally {
-      await reopened.close();
       await old.close();
     }
   });
