@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../pages/html';
 import type { ApiContext } from './apiContext';
@@ -17,6 +19,36 @@ function notFound(reply: FastifyReply, m: string): FastifyReply {
   return reply.code(404).send({ c: 404, m });
 }
 
+/** The one byte range a Range header asks of `size` bytes, `unsatisfiable`, or none (the whole). */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const range = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
+  if (!range || (range[1] === '' && range[2] === '')) return undefined;
+  const start = Math.max(0, range[1] === '' ? size - Number(range[2]) : Number(range[1]));
+  const end = Math.min(range[1] === '' || range[2] === '' ? size - 1 : Number(range[2]), size - 1);
+  return start > end ? 'unsatisfiable' : { start, end };
+}
+
+/** Answers a range request's headers; the part to send, or undefined when there is none. */
+function rangeReply(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  size: number,
+  type: string,
+): { start: number; end: number } | undefined {
+  reply.header('Accept-Ranges', 'bytes').header('X-Content-Type-Options', 'nosniff').type(type);
+  const range = byteRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    reply.code(416).header('Content-Range', `bytes */${size}`);
+    return undefined;
+  }
+  if (!range) return { start: 0, end: size - 1 };
+  reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
+  return range;
+}
+
 /** Sends bytes, honouring a single byte range (video players seek with them). */
 export function sendBytes(
   req: FastifyRequest,
@@ -24,19 +56,30 @@ export function sendBytes(
   data: Buffer,
   type: string,
 ): FastifyReply {
-  reply.header('Accept-Ranges', 'bytes').header('X-Content-Type-Options', 'nosniff').type(type);
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  if (!range || (range[1] === '' && range[2] === '')) return reply.send(data);
-  const size = data.length;
-  let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
-  let end = range[1] === '' || range[2] === '' ? size - 1 : Number(range[2]);
-  start = Math.max(0, start);
-  end = Math.min(end, size - 1);
-  if (start > end) return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-  return reply
-    .code(206)
-    .header('Content-Range', `bytes ${start}-${end}/${size}`)
-    .send(data.subarray(start, end + 1));
+  const part = rangeReply(req, reply, data.length, type);
+  return part ? reply.send(data.subarray(part.start, part.end + 1)) : reply.send();
+}
+
+/**
+ * Streams a file from disk, honouring a single byte range: a reader that stalls
+ * holds a stream's buffer, never the whole file. Undefined when the file is gone.
+ */
+export async function sendFile(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  type: string,
+): Promise<FastifyReply | undefined> {
+  const info = await stat(path).catch(() => undefined);
+  if (!info?.isFile()) return undefined;
+  const part = rangeReply(req, reply, info.size, type);
+  if (!part) return reply.send();
+  const length = part.end - part.start + 1;
+  reply.header('Content-Length', String(length));
+  if (length === 0) return reply.send();
+  // A stream keeps the length given; HEAD gets one with nothing to read.
+  if (req.method === 'HEAD') return reply.send(Readable.from([]));
+  return reply.send(createReadStream(path, { start: part.start, end: part.end }));
 }
 
 function page(title: string, body: string): string {
@@ -83,24 +126,17 @@ export function registerSiteRoutes(
     sendPicture(req, reply, ['l', 0, 200, 200]),
   );
 
-  let video: Buffer | undefined;
-  app.get('/site/statics/video/sample.mp4', async (req, reply) => {
-    video ??= readFileSync(SAMPLE_VIDEO);
-    return sendBytes(req, reply, video, 'video/mp4');
-  });
+  app.get('/site/statics/video/sample.mp4', async (req, reply) =>
+    sendFile(req, reply, SAMPLE_VIDEO, 'video/mp4'),
+  );
 
-  const sendStored = (
+  const sendStored = async (
     req: FastifyRequest,
     reply: FastifyReply,
     row: { stored_name: string; mime: string } | undefined,
-  ): FastifyReply | undefined => {
+  ): Promise<FastifyReply | undefined> => {
     if (!row || !STORED_NAME.test(row.stored_name)) return undefined;
-    return sendBytes(
-      req,
-      reply,
-      readFileSync(join(uploadsDir(ctx.dataDir), row.stored_name)),
-      row.mime,
-    );
+    return sendFile(req, reply, join(uploadsDir(ctx.dataDir), row.stored_name), row.mime);
   };
   const uploadRow = (column: 'id' | 'stored_name', key: number | string) =>
     db.prepare(`SELECT stored_name, mime FROM uploads WHERE ${column} = ?`).get(key) as
@@ -110,7 +146,7 @@ export function registerSiteRoutes(
   app.get<{ Params: { name: string } }>('/site/uploads/:name', async (req, reply) => {
     if (!STORED_NAME.test(req.params.name)) return notFound(reply, '文件不存在');
     return (
-      sendStored(req, reply, uploadRow('stored_name', req.params.name)) ??
+      (await sendStored(req, reply, uploadRow('stored_name', req.params.name))) ??
       notFound(reply, '文件不存在')
     );
   });
@@ -123,7 +159,7 @@ export function registerSiteRoutes(
       { face_upload: number | null } | undefined;
     reply.header('Cache-Control', 'no-cache');
     const own = user?.face_upload
-      ? sendStored(req, reply, uploadRow('id', user.face_upload))
+      ? await sendStored(req, reply, uploadRow('id', user.face_upload))
       : undefined;
     return own ?? sendPicture(req, reply, ['u', uid % 100000, 120, 120]);
   });
