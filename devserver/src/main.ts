@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { CONNECTION_LIMITS } from './connectionCaps';
 import { buildServer } from './server';
 import { defaultOrigin } from './siteAddress';
 
@@ -13,8 +14,24 @@ const { values } = parseArgs({
     'fixed-code': { type: 'string', default: process.env.DEVSERVER_FIXED_CODE },
     'test-controls': { type: 'boolean', default: false },
     origin: { type: 'string' },
+    'max-connections': { type: 'string', default: String(CONNECTION_LIMITS.total) },
+    'max-connections-per-address': {
+      type: 'string',
+      default: String(CONNECTION_LIMITS.perAddress),
+    },
   },
 });
+
+/** A whole number of at least 1 from the option `name`; exits with a message otherwise. */
+function count(name: keyof typeof values): number {
+  const text = String(values[name]);
+  const value = Number(text);
+  if (!/^\d{1,9}$/.test(text) || value < 1) {
+    console.error(`无效的 --${name}: ${text}`);
+    process.exit(2);
+  }
+  return value;
+}
 
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -36,6 +53,10 @@ async function main(): Promise<void> {
     testControls: values['test-controls'],
     logger: true,
     reset: values.reset,
+    connections: {
+      total: count('max-connections'),
+      perAddress: count('max-connections-per-address'),
+    },
   });
   await app.listen({ port, host: values.host });
   const address = app.server.address();

@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { registerAccountRoutes } from './accountRoutes';
 import type { ApiContext } from './apiContext';
 import { CODE_LIMITS, type CodeLimits, CodeQuota } from './codeQuota';
+import { CONNECTION_LIMITS, type ConnectionLimits, capConnections } from './connectionCaps';
 import { registerCommentRoutes } from './commentRoutes';
 import { registerCompression } from './compression';
 import { openDatabase } from './database';
@@ -31,11 +32,18 @@ export interface ServerOptions {
   codeLimits?: CodeLimits;
   logger?: boolean;
   reset?: boolean;
-  /** Milliseconds: a whole request, and a connection without traffic. */
-  timeouts?: { request: number; idle: number };
+  /** Milliseconds: a whole request, its headers, and a connection without traffic. */
+  timeouts?: Partial<Timeouts>;
+  connections?: ConnectionLimits;
 }
 
-const TIMEOUTS = { request: 120_000, idle: 30_000 };
+interface Timeouts {
+  request: number;
+  headers: number;
+  idle: number;
+}
+
+const TIMEOUTS: Timeouts = { request: 120_000, headers: 10_000, idle: 30_000 };
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -62,20 +70,26 @@ function fromUrlEncoded(text: string): Record<string, string> {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const timeouts = options.timeouts ?? TIMEOUTS;
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
+  const firstDeadline = Math.min(timeouts.request, timeouts.headers);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // A slow sender (a byte a second) would otherwise hold its connection for ever.
     requestTimeout: timeouts.request,
     connectionTimeout: timeouts.idle,
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.ceil(timeouts.request / 4)) },
+    http: {
+      connectionsCheckingInterval: Math.min(30_000, Math.ceil(firstDeadline / 4)),
+      // Headers trickled in a byte at a time would otherwise hold a connection for the whole request time.
+      headersTimeout: firstDeadline,
+    },
     // Malformed addresses and headers are refused before routing; they get an envelope too.
     frameworkErrors: (error, _req, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
       (reply as FastifyReply).code(status).send({ c: status, m: '请求地址或格式无效' });
     },
   });
+  capConnections(app.server, options.connections ?? CONNECTION_LIMITS);
   const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false);
   if (fresh) seedDatabase(db, Math.floor(Date.now() / 1000));
   clearIncoming(options.dataDir);

@@ -1,15 +1,27 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { eventually, until } from '../../src/testing/timing';
 import { startServer } from './helpers';
 
 /** Sends one request with the given Host and returns its status and envelope code. */
-function withHost(port: number, host: string): Promise<{ status: number; c: number }> {
+function withHost(
+  port: number,
+  host: string,
+  localAddress?: string,
+): Promise<{ status: number; c: number }> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, method: 'POST', path: '/api/navigation', headers: { host } },
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method: 'POST',
+        path: '/api/navigation',
+        headers: { host },
+      },
       (res) => {
         let body = '';
         res.on('data', (chunk: Buffer) => (body += chunk.toString()));
@@ -94,6 +106,28 @@ describe('timeouts', () => {
   });
   after(() => close());
 
+  test(
+    'headers trickled in a byte at a time are cut off at the headers deadline',
+    { timeout: 10_000 },
+    async () => {
+      // Requests and idle connections may last a minute here: only the headers deadline can end it.
+      const slow = await startServer({ timeouts: { request: 60_000, idle: 60_000, headers: 300 } });
+      const slowPort = await listening(slow.app);
+      const socket = connect(slowPort, '127.0.0.1');
+      socket.on('error', () => undefined);
+      const drip = setInterval(() => {
+        if (!socket.destroyed) socket.write('x');
+      }, 20);
+      try {
+        socket.write(`GET /api/navigation HTTP/1.1\r\nHost: 127.0.0.1:${slowPort}\r\nX-Slow: `);
+        await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      } finally {
+        clearInterval(drip);
+        await slow.close();
+      }
+    },
+  );
+
   const head = (length: number) =>
     `POST /api/expose HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
     `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n`;
@@ -129,4 +163,64 @@ describe('timeouts', () => {
       stop();
     });
   }
+});
+
+describe('connection caps', () => {
+  let app: FastifyInstance;
+  let close: () => Promise<void>;
+  let port: number;
+  before(async () => {
+    ({ app, close } = await startServer({ connections: { total: 12, perAddress: 5 } }));
+    port = await listening(app);
+  });
+  after(() => close());
+
+  /** Connections from `from` that send half their headers and wait. */
+  function trickle(from: string, count: number) {
+    const sockets = Array.from({ length: count }, () => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+      socket.on('error', () => undefined);
+      socket.write(`GET /api/navigation HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`);
+      return socket;
+    });
+    return {
+      open: () => sockets.filter((s) => !s.destroyed && !s.closed).length,
+      closed: () => sockets.filter((s) => s.closed).length,
+      end: () => sockets.forEach((s) => s.destroy()),
+    };
+  }
+
+  // Each case starts once the server has let go of the one before.
+  afterEach(() =>
+    eventually(async () => {
+      const held = await new Promise<number>((resolve, reject) =>
+        app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      );
+      assert.equal(held, 0);
+    }),
+  );
+
+  test('one address holding connections past its cap leaves another client served', async () => {
+    const flood = trickle('127.0.0.2', 30);
+    try {
+      await until(() => flood.closed() === 25);
+      assert.deepEqual(await withHost(port, `127.0.0.1:${port}`), { status: 200, c: 200 });
+      assert.equal(flood.open(), 5);
+    } finally {
+      flood.end();
+    }
+  });
+
+  test('past the total cap new connections are closed until one ends', async () => {
+    const floods = ['127.0.0.3', '127.0.0.4'].map((from) => trickle(from, 5));
+    const third = trickle('127.0.0.5', 3);
+    try {
+      await until(() => third.closed() === 1);
+      assert.equal(floods[0]!.open() + floods[1]!.open() + third.open(), 12);
+      floods[0]!.end();
+      assert.deepEqual(await withHost(port, `127.0.0.1:${port}`), { status: 200, c: 200 });
+    } finally {
+      for (const flood of [...floods, third]) flood.end();
+    }
+  });
 });
