@@ -49,6 +49,12 @@ export class BodyFault extends Error {
 }
 
 const MAX_TEXT = 64 * 1024;
+/**
+ * The field bytes a path with files reads before its rule admits the sender:
+ * a token and a report's text fit well within it, and an unknown sender
+ * cannot make the server hold much more.
+ */
+export const MAX_FIELDS_BEFORE_ADMISSION = 16 * 1024;
 /** Bodies without files; the same cap as the other body types. */
 export const MAX_PLAIN_BODY = 1024 * 1024;
 const HEAD_BYTES = 16;
@@ -165,6 +171,7 @@ function readMultipart(req: FastifyRequest, rule: FileRule | undefined): Promise
   const counts = new Map<FileKind, number>();
   let admitted = false;
   let received = 0;
+  let fieldBytes = 0;
 
   return new Promise<Form>((resolve, reject) => {
     let settled = false;
@@ -194,7 +201,9 @@ function readMultipart(req: FastifyRequest, rule: FileRule | undefined): Promise
     };
 
     parser.on('field', (name, value, info) => {
+      fieldBytes += Buffer.byteLength(name) + Buffer.byteLength(value);
       if (info.valueTruncated) fail(new ApiRefusal(400, `${MESSAGES.badField}: ${name} 过长`));
+      else if (rule && !admitted && fieldBytes > MAX_FIELDS_BEFORE_ADMISSION) fail(tooLarge());
       else if (!values.has(name)) values.set(name, value);
     });
     parser.on('file', (name, stream, info) => {

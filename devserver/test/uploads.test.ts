@@ -137,9 +137,20 @@ describe('limits apply while the body arrives', () => {
         for (let i = 0; i < 20; i++) body.write(field(`k${i}`, text));
       },
     ],
+    // Before its rule has seen a token, a path with files holds only a few fields.
+    [
+      'a report of many long fields before its token and first file',
+      'expose',
+      {},
+      (body) => {
+        const text = 'x'.repeat(60 * 1024);
+        for (let i = 0; i < 100; i++) body.write(field(`k${i}`, text));
+      },
+    ],
   ];
   for (const [name, path, headers, write] of oversized) {
-    test(`${name} is refused with an envelope before it ends`, async () => {
+    // The limit turns a server that waits for the rest into a failure instead of a hang.
+    test(`${name} is refused with an envelope before it ends`, { timeout: 10_000 }, async () => {
       const { body, reply } = openUpload(path, headers);
       write(body);
       const answer = await reply;
@@ -147,4 +158,14 @@ describe('limits apply while the body arrives', () => {
       assert.deepEqual([answer.status, answer.c, answer.m], [413, 413, '请求内容过大']);
     });
   }
+});
+
+// Last: it stores files, which the cases above check are never left behind.
+describe('what a sender may send', () => {
+  test('the longest report text with its pictures fits in the fields read before the session check', async () => {
+    const sent = await post(app, 'expose', { token: reporter, content: '报'.repeat(2000) }, [
+      { field: 'images[]', name: 'a.png', type: 'image/png', data: PNG_BYTES },
+    ]);
+    data(sent);
+  });
 });
