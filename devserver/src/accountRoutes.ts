@@ -14,7 +14,7 @@ import {
   requireUser,
   revokeSessions,
 } from './sessions';
-import { checkMedia, incomingDir, storeUpload } from './uploads';
+import { checkMedia, checkUploadQuota, incomingDir, storeUpload } from './uploads';
 
 const CODE_WAIT = 60;
 const CODE_LIFETIME = 600;
@@ -205,6 +205,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
           const file = form.files.find((f) => f.field === 'face');
           if (!file) refuse(400, '请选择一张头像图片');
           const sniffed = checkMedia(file, ['image']);
+          checkUploadQuota(db, ctx.uploadLimits, user.id, ctx.now(), [file]);
           const stored = storeUpload(db, ctx.dataDir, file, sniffed, user.id, ctx.now());
           db.prepare('UPDATE users SET face_upload = ?, face_time = ? WHERE id = ?').run(
             stored.id,
@@ -254,8 +255,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       maxBody: MAX_FACE_BYTES + MAX_PLAIN_BODY,
       incoming: incomingDir(ctx.dataDir),
       admit: (form) => {
-        requireUser(db, form);
+        const user = requireUser(db, form);
         if (form.text('field') !== 'face') refuse(400, `${MESSAGES.badField}: 不接受文件`);
+        checkUploadQuota(db, ctx.uploadLimits, user.id, ctx.now());
       },
     },
   );

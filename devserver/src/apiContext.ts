@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CodeQuota } from './codeQuota';
+import type { UploadLimits } from './uploads';
 
 /** What every API handler shares. Times are seconds since the Unix epoch. */
 export interface ApiContext {
@@ -8,6 +9,8 @@ export interface ApiContext {
   fixedCode?: string;
   /** Limits on code requests per device and address; absent when lifted for test runs. */
   codeQuota?: CodeQuota;
+  /** Files and bytes one account may upload within a window. */
+  uploadLimits: UploadLimits;
   now(): number;
   /** The server log: the SMS codes go here, nothing secret besides them. */
   log(message: string): void;

@@ -106,6 +106,7 @@ CREATE TABLE uploads (
   id INTEGER PRIMARY KEY, stored_name TEXT NOT NULL UNIQUE, mime TEXT NOT NULL, size INTEGER NOT NULL,
   user_id INTEGER NOT NULL, created_at INTEGER NOT NULL
 );
+CREATE INDEX uploads_user ON uploads(user_id, created_at);
 CREATE TABLE feedback (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, content TEXT NOT NULL, time INTEGER NOT NULL);
 CREATE TABLE locations (
   id INTEGER PRIMARY KEY, user_id INTEGER, device TEXT, lng REAL NOT NULL, lat REAL NOT NULL, time INTEGER NOT NULL
@@ -142,6 +143,8 @@ const MIGRATIONS: ((db: Database) => void)[] = [
       db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER');
     }
   },
+  // Each account's recent uploads are counted against its quota.
+  (db) => db.exec('CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, created_at)'),
 ];
 
 function schemaVersion(db: Database): number {

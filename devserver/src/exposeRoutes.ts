@@ -8,7 +8,7 @@ import { countOf } from './records';
 import { type UserRow, hasMobile, requireUser } from './sessions';
 import { ORIGIN_MARK, userText } from './siteAddress';
 import { pic } from './seedDatabase';
-import { type Sniffed, checkMedia, incomingDir, storeUpload } from './uploads';
+import { type Sniffed, checkMedia, checkUploadQuota, incomingDir, storeUpload } from './uploads';
 
 const PAGE_SIZE = 10;
 export const MAX_IMAGES = 8;
@@ -98,7 +98,10 @@ export function registerExposeRoutes(app: FastifyInstance, ctx: ApiContext): voi
     ],
     maxBody: MAX_IMAGES * MAX_IMAGE_BYTES + MAX_VIDEOS * MAX_VIDEO_BYTES + MAX_PLAIN_BODY,
     incoming: incomingDir(ctx.dataDir),
-    admit: (form) => requireReporter(db, form),
+    admit: (form) => {
+      const user = requireReporter(db, form);
+      checkUploadQuota(db, ctx.uploadLimits, user.id, ctx.now());
+    },
   };
 
   const knownType = (code: string) =>
@@ -133,6 +136,7 @@ export function registerExposeRoutes(app: FastifyInstance, ctx: ApiContext): voi
         ...videos.map((file) => ({ file, sniffed: checkMedia(file, ['video']) })),
       ];
       const now = ctx.now();
+      if (checked.length > 0) checkUploadQuota(db, ctx.uploadLimits, user.id, now, form.files);
       const id = db.transaction(() => {
         const exposeId = Number(
           db

@@ -20,7 +20,7 @@ import { seedDatabase } from './seedDatabase';
 import { defaultOrigin, expandAddresses } from './siteAddress';
 import { registerSiteRoutes } from './siteRoutes';
 import { StaticFolder } from './staticFolder';
-import { clearIncoming, removeUnrecorded } from './uploads';
+import { UPLOAD_LIMITS, type UploadLimits, clearIncoming, removeUnrecorded } from './uploads';
 
 export interface ServerOptions {
   dataDir: string;
@@ -35,6 +35,7 @@ export interface ServerOptions {
   /** Milliseconds: a whole request, its headers, and a connection without traffic. */
   timeouts?: Partial<Timeouts>;
   connections?: ConnectionLimits;
+  uploadLimits?: UploadLimits;
 }
 
 interface Timeouts {
@@ -107,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dataDir: options.dataDir,
     fixedCode: options.fixedCode,
     codeQuota: options.testControls ? undefined : new CodeQuota(options.codeLimits ?? CODE_LIMITS),
+    uploadLimits: options.uploadLimits ?? UPLOAD_LIMITS,
     now: () => Math.floor(Date.now() / 1000),
     log: (message) => app.log.info(message),
   };

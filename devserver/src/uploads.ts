@@ -75,6 +75,41 @@ export function clearIncoming(dataDir: string): void {
   mkdirSync(incomingDir(dataDir), { recursive: true });
 }
 
+/** How many files and bytes one account may store within `window` seconds. */
+export interface UploadLimits {
+  files: number;
+  bytes: number;
+  window: number;
+}
+
+// Four full reports' pictures an hour, or two with their videos.
+export const UPLOAD_LIMITS: UploadLimits = { files: 40, bytes: 256 * 1024 * 1024, window: 3600 };
+
+/**
+ * Refuses when the account's recent uploads, with `adding`, pass the limits.
+ * Checked before the files are read and again before they are stored.
+ */
+export function checkUploadQuota(
+  db: Database,
+  limits: UploadLimits,
+  userId: number,
+  now: number,
+  adding: readonly FormFile[] = [],
+): void {
+  const used = db
+    .prepare(
+      'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+    )
+    .get(userId, now - limits.window) as { files: number; bytes: number };
+  const bytes = adding.reduce((sum, file) => sum + file.size, used.bytes);
+  const files = used.files + adding.length;
+  // Before the files are read a used-up quota refuses; once they are, they must fit in it.
+  const full = adding.length === 0 && (files >= limits.files || bytes >= limits.bytes);
+  if (full || files > limits.files || bytes > limits.bytes) {
+    refuse(429, '上传过于频繁，请一小时后再试');
+  }
+}
+
 /**
  * Removes stored files without a row: a crash between moving a file in and
  * recording it leaves one that nothing lists.

@@ -4,7 +4,16 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { CHINESE, PNG_BYTES, data, post, signIn, startServer } from './helpers';
+import {
+  CHINESE,
+  PNG_BYTES,
+  type Reply,
+  data,
+  post,
+  signIn,
+  startServer,
+  withClock,
+} from './helpers';
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -167,5 +176,58 @@ describe('what a sender may send', () => {
       { field: 'images[]', name: 'a.png', type: 'image/png', data: PNG_BYTES },
     ]);
     data(sent);
+  });
+});
+
+describe('the upload quota per account', () => {
+  test('files and bytes past the hourly quota are refused, for that account and that hour only', async () => {
+    await withClock(async (advance) => {
+      const limits = { files: 5, bytes: 10 * PNG_BYTES.length, window: 3600 };
+      const own = await startServer({ uploadLimits: limits });
+      try {
+        const [first, second] = [
+          (await signIn(own.app, '13955550011')).token,
+          (await signIn(own.app, '13955550012')).token,
+        ];
+        const report = (token: string, pictures: number, size = PNG_BYTES.length) =>
+          post(
+            own.app,
+            'expose',
+            { token, content: '配额' },
+            Array.from({ length: pictures }, (_, i) => ({
+              field: 'images[]',
+              name: `${i}.png`,
+              type: 'image/png',
+              data: Buffer.concat([PNG_BYTES, Buffer.alloc(size - PNG_BYTES.length)]),
+            })),
+          );
+        const avatar = (token: string) =>
+          post(own.app, 'my/edit', { token, field: 'face' }, [
+            { field: 'face', name: 'me.png', type: 'image/png', data: PNG_BYTES },
+          ]);
+        // In order, on one clock: who sends what, and whether it is taken.
+        const steps: [string, () => Promise<Reply>, boolean][] = [
+          ['two pictures', () => report(first, 2), true],
+          ['an avatar', () => avatar(first), true],
+          ['three more pictures, one past the files', () => report(first, 3), false],
+          ['a report without pictures', () => report(first, 0), true],
+          ['two more, up to the files', () => report(first, 2), true],
+          ['one more picture', () => report(first, 1), false],
+          ['another avatar', () => avatar(first), false],
+          ["another account's pictures", () => report(second, 2), true],
+          ['one picture past the bytes', () => report(second, 1, 9 * PNG_BYTES.length), false],
+        ];
+        for (const [name, send, taken] of steps) {
+          const reply = await send();
+          if (taken) data(reply);
+          else assert.deepEqual([reply.c, reply.m], [429, '上传过于频繁，请一小时后再试'], name);
+        }
+        advance(3601);
+        data(await report(first, 2));
+        assert.deepEqual(readdirSync(join(own.dataDir, 'incoming')), []);
+      } finally {
+        await own.close();
+      }
+    });
   });
 });
