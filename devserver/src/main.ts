@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { CONNECTION_LIMITS } from './connectionCaps';
 import { buildServer } from './server';
+import { SESSION_IDLE } from './sessions';
 import { defaultOrigin } from './siteAddress';
 
 const { values } = parseArgs({
@@ -14,6 +15,10 @@ const { values } = parseArgs({
     'fixed-code': { type: 'string', default: process.env.DEVSERVER_FIXED_CODE },
     'test-controls': { type: 'boolean', default: false },
     origin: { type: 'string' },
+    'session-idle-days': {
+      type: 'string',
+      default: process.env.DEVSERVER_SESSION_IDLE_DAYS || String(SESSION_IDLE / 86400),
+    },
     'max-connections': { type: 'string', default: String(CONNECTION_LIMITS.total) },
     'max-connections-per-address': {
       type: 'string',
@@ -53,6 +58,7 @@ async function main(): Promise<void> {
     testControls: values['test-controls'],
     logger: true,
     reset: values.reset,
+    sessionIdle: count('session-idle-days') * 86400,
     connections: {
       total: count('max-connections'),
       perAddress: count('max-connections-per-address'),

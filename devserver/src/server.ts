@@ -17,6 +17,7 @@ import { registerNewsRoutes } from './newsRoutes';
 import { readPageData } from './pageData';
 import { registerPages } from './pages';
 import { seedDatabase } from './seedDatabase';
+import { SESSION_IDLE, setSessionIdle } from './sessions';
 import { defaultOrigin, expandAddresses } from './siteAddress';
 import { registerSiteRoutes } from './siteRoutes';
 import { StaticFolder } from './staticFolder';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   connections?: ConnectionLimits;
   uploadLimits?: UploadLimits;
+  /** Seconds a session may go unused before it ends. */
+  sessionIdle?: number;
 }
 
 interface Timeouts {
@@ -93,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   capConnections(app.server, options.connections ?? CONNECTION_LIMITS);
   const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false);
   if (fresh) seedDatabase(db, Math.floor(Date.now() / 1000));
+  setSessionIdle(db, options.sessionIdle ?? SESSION_IDLE);
   clearIncoming(options.dataDir);
   removeUnrecorded(db, options.dataDir);
   app.addHook('onClose', async () => db.close());

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { CODE_LIMITS } from '../src/codeQuota';
+import { DB_FILE } from '../src/database';
 import { buildServer } from '../src/server';
 import {
   CHINESE,
@@ -220,6 +223,55 @@ describe('mobile sign-in and sessions', () => {
       advance(61);
       const again = await signIn(app, '13922220003');
       assert.notEqual(again.user.uid, first.user.uid);
+    });
+  });
+});
+
+describe('session idle expiry', () => {
+  const DAY = 86400;
+  const cases: [string, number | undefined, number[], boolean][] = [
+    ['used every 29 days, a session lasts', undefined, [29, 29, 29], true],
+    ['unused for 31 days, a session has ended', undefined, [31], false],
+    ['with a one-day setting, two days unused end it', DAY, [2], false],
+    ['with a one-day setting, use every twenty hours keeps it', DAY, [20 / 24, 20 / 24], true],
+  ];
+  for (const [name, idle, gaps, lasts] of cases) {
+    test(name, async () => {
+      await withClock(async (advance) => {
+        const own = await startServer(idle === undefined ? {} : { sessionIdle: idle });
+        try {
+          const { token } = await signIn(own.app, '13922220031');
+          for (const [i, gap] of gaps.entries()) {
+            advance(gap * DAY);
+            const reply = await post(own.app, 'my/info', { token });
+            // The app signs out on c 401; a session that ended must take that path.
+            if (lasts || i < gaps.length - 1) data(reply);
+            else assert.deepEqual([reply.c, reply.m], [401, '登录已失效，请重新登录']);
+          }
+        } finally {
+          await own.close();
+        }
+      });
+    });
+  }
+
+  test('a session from before sessions noted their use counts from its start', async () => {
+    await withClock(async (advance) => {
+      const own = await startServer();
+      try {
+        const used = (await signIn(own.app, '13922220032')).token;
+        const unused = (await signIn(own.app, '13922220033')).token;
+        const db = new BetterSqlite3(join(own.dataDir, DB_FILE));
+        db.prepare('UPDATE sessions SET used_at = NULL').run();
+        db.close();
+        advance(29 * DAY);
+        data(await post(own.app, 'my/info', { token: used }));
+        advance(2 * DAY);
+        data(await post(own.app, 'my/info', { token: used }));
+        assertRefused(await post(own.app, 'my/info', { token: unused }), 401);
+      } finally {
+        await own.close();
+      }
     });
   });
 });
