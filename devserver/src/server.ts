@@ -16,6 +16,7 @@ import { registerHostCheck } from './hostCheck';
 import { registerNewsRoutes } from './newsRoutes';
 import { readPageData } from './pageData';
 import { registerPages } from './pages';
+import { registerFramePolicy } from './securityHeaders';
 import { seedDatabase } from './seedDatabase';
 import { SESSION_IDLE, setSessionIdle } from './sessions';
 import { defaultOrigin, expandAddresses } from './siteAddress';
@@ -139,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // With test controls, journeys check that a look-alike host's pages get no token.
   registerHostCheck(app, origin, options.testControls === true);
   registerBodyDeadline(app, timeouts.request);
+  registerFramePolicy(app, origin);
 
   app.setErrorHandler<FastifyError>((error, req, reply) => {
     // Refused before its body was read: close rather than take in the rest.

@@ -8,6 +8,7 @@ import type { ApiContext } from './apiContext';
 import { MESSAGES } from './envelope';
 import { type PictureKind, PictureStudio, PicturesBusy, pictureSizeAllowed } from './pictures';
 import { CONTENT_SELECT, type ContentRow, type TopicRow } from './records';
+import { NO_SCRIPT_POLICY } from './securityHeaders';
 import { expandText } from './siteAddress';
 import { uploadsDir } from './uploads';
 
@@ -136,6 +137,9 @@ export function registerSiteRoutes(
     row: { stored_name: string; mime: string } | undefined,
   ): Promise<FastifyReply | undefined> => {
     if (!row || !STORED_NAME.test(row.stored_name)) return undefined;
+    reply
+      .header('Content-Disposition', `inline; filename="${row.stored_name}"`)
+      .header('Content-Security-Policy', NO_SCRIPT_POLICY);
     return sendFile(req, reply, join(uploadsDir(ctx.dataDir), row.stored_name), row.mime);
   };
   const uploadRow = (column: 'id' | 'stored_name', key: number | string) =>
@@ -188,8 +192,12 @@ export function registerSiteRoutes(
       : '';
     const body = `<h1>${escapeHtml(row.title)}</h1><p class="meta">${escapeHtml(row.source || '上岚汀')} ${escapeHtml(when)}</p>
 ${video}${images}<div>${row.body}</div><p class="meta">编辑: ${escapeHtml(row.editor)}</p>`;
-    // The bodies are the server's own sample texts; only their site marks change.
-    return reply.type('text/html; charset=utf-8').send(expandText(page(row.title, body), origin()));
+    // The bodies are the server's own sample texts; only their site marks change. Their
+    // scripts still run, but in an origin of their own, away from the app's storage.
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', 'sandbox allow-scripts')
+      .send(expandText(page(row.title, body), origin()));
   });
 
   app.get<{ Params: { id: string } }>('/special/:id', async (req, reply) => {

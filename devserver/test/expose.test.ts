@@ -44,6 +44,13 @@ const clip: UploadPart = {
 const uploads = () =>
   readdirSync(join(dataDir, 'uploads'), { withFileTypes: true }).map((e) => e.name);
 
+/** A sender's file opened on its own shows inline, under its stored name, and runs nothing. */
+function assertUploadHeaders(headers: Record<string, unknown>, name = '[0-9a-f]{32}\\.png'): void {
+  assert.match(String(headers['content-disposition']), new RegExp(`^inline; filename="${name}"$`));
+  assert.equal(headers['content-security-policy'], "default-src 'none'; sandbox");
+  assert.equal(headers['x-content-type-options'], 'nosniff');
+}
+
 interface Report {
   id: number;
   status: number;
@@ -108,6 +115,7 @@ describe('sending a report', () => {
     );
     const file = await app.inject({ url: listed[0]! });
     assert.equal(file.headers['content-type'], 'image/png');
+    assertUploadHeaders(file.headers, listed[0]!.replace('/site/uploads/', ''));
     assert.deepEqual(file.rawPayload, PNG_BYTES);
     for (const guess of ['1', '2', '3', names[0]!.replace(/^./, (c) => (c === '0' ? '1' : '0'))]) {
       assert.equal((await app.inject({ url: `/site/uploads/${guess}` })).statusCode, 404, guess);
@@ -335,6 +343,10 @@ describe('avatars', () => {
     assert.match(reply.face, new RegExp(`/api/face/${String(user.uid)}\\?\\d+$`));
     const face = await app.inject({ url: `/api/face/${String(user.uid)}?2` });
     assert.deepEqual(face.rawPayload, PNG_BYTES);
+    assertUploadHeaders(
+      face.headers,
+      uploads().find((n) => n.endsWith('.png'))!,
+    );
     assert.equal(
       data<{ face: string }>(await post(app, 'my/info', { token: own })).face,
       reply.face,

@@ -172,3 +172,26 @@ describe('pages for browsers', () => {
     assert.equal(JSON.parse(api.body).c, 404);
   });
 });
+
+describe('framing and scripts', () => {
+  const frame = "frame-ancestors 'self' http://www.slt.localhost:9999";
+  // Every page the server makes, and the web build's, may be framed only by the site itself.
+  const cases: [string, string][] = [
+    ['/content/3', `sandbox allow-scripts; ${frame}`],
+    ['/content/999999', frame],
+    ['/special/1', frame],
+    ['/', frame],
+    ['/Home/NewsDetail', frame],
+    ['/site/service', frame],
+    ['/site/about/privacy.html', frame],
+    ['/m/vote/12', frame],
+    ['/m/bridge-test', frame],
+  ];
+  test('pages carry their frame and script policy', async () => {
+    for (const [url, policy] of cases) {
+      const res = await app.inject({ url });
+      assert.match(String(res.headers['content-type']), /^text\/html/, url);
+      assert.equal(res.headers['content-security-policy'], policy, url);
+    }
+  });
+});
