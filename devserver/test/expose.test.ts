@@ -45,8 +45,10 @@ const uploads = () =>
   readdirSync(join(dataDir, 'uploads'), { withFileTypes: true }).map((e) => e.name);
 
 /** A sender's file opened on its own shows inline, under its stored name, and runs nothing. */
-function assertUploadHeaders(headers: Record<string, unknown>, name = '[0-9a-f]{32}\\.png'): void {
-  assert.match(String(headers['content-disposition']), new RegExp(`^inline; filename="${name}"$`));
+function assertUploadHeaders(headers: Record<string, unknown>, name?: string): void {
+  const disposition = String(headers['content-disposition']);
+  if (name) assert.equal(disposition, `inline; filename="${name}"`);
+  else assert.match(disposition, /^inline; filename="[0-9a-f]{32}\.png"$/);
   assert.equal(headers['content-security-policy'], "default-src 'none'; sandbox");
   assert.equal(headers['x-content-type-options'], 'nosniff');
 }
@@ -343,10 +345,7 @@ describe('avatars', () => {
     assert.match(reply.face, new RegExp(`/api/face/${String(user.uid)}\\?\\d+$`));
     const face = await app.inject({ url: `/api/face/${String(user.uid)}?2` });
     assert.deepEqual(face.rawPayload, PNG_BYTES);
-    assertUploadHeaders(
-      face.headers,
-      uploads().find((n) => n.endsWith('.png'))!,
-    );
+    assertUploadHeaders(face.headers);
     assert.equal(
       data<{ face: string }>(await post(app, 'my/info', { token: own })).face,
       reply.face,
