@@ -127,8 +127,10 @@ export function registerSiteRoutes(
     sendPicture(req, reply, ['l', 0, 200, 200]),
   );
 
-  app.get('/site/statics/video/sample.mp4', async (req, reply) =>
-    sendFile(req, reply, SAMPLE_VIDEO, 'video/mp4'),
+  app.get(
+    '/site/statics/video/sample.mp4',
+    async (req, reply) =>
+      (await sendFile(req, reply, SAMPLE_VIDEO, 'video/mp4')) ?? notFound(reply, '视频不存在'),
   );
 
   const sendStored = async (
