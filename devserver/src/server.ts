@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAccountRoutes } from './accountRoutes';
 import type { ApiContext } from './apiContext';
-import { CODE_LIMITS, type CodeLimits, CodeQuota } from './codeQuota';
+import { CODE_LIMITS, type CodeLimits, codeQuota } from './codeQuota';
 import { registerCommentRoutes } from './commentRoutes';
 import { registerCompression } from './compression';
 import { openDatabase } from './database';
@@ -91,7 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     dataDir: options.dataDir,
     fixedCode: options.fixedCode,
-    codeQuota: options.testControls ? undefined : new CodeQuota(options.codeLimits ?? CODE_LIMITS),
+    codeQuota: options.testControls ? undefined : codeQuota(options.codeLimits ?? CODE_LIMITS),
     now: () => Math.floor(Date.now() / 1000),
     log: (message) => app.log.info(message),
   };

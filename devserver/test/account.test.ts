@@ -79,6 +79,43 @@ describe('SMS codes', () => {
     }
   });
 
+  test('stepping through the addresses of one network gains little: codes are counted per /24 and per /64 too', async () => {
+    const limited = await startServer({ codeLimits: CODE_LIMITS });
+    let number = 13913130000;
+    const ask = async (remoteAddress: string) => {
+      const body = await multipart({ mobile: String(++number), device_unique_id: `d${number}` });
+      const res = await limited.app.inject({
+        method: 'POST',
+        url: '/api/code',
+        remoteAddress,
+        ...body,
+      });
+      return { status: res.statusCode, ...(JSON.parse(res.body) as { c: number; m: string }) };
+    };
+    try {
+      for (const [first, next, sameNetwork, otherNetwork] of [
+        [(i: number) => `127.0.0.${i + 1}`, '127.0.0.250', '::ffff:127.0.0.251', '127.0.1.1'],
+        [
+          (i: number) => `2001:db8:5:6::${(i + 1).toString(16)}`,
+          '2001:db8:5:6:ffff::1',
+          '2001:db8:5:6:0:1:2:3',
+          '2001:db8:5:7::1',
+        ],
+      ] as const) {
+        for (let i = 0; i < CODE_LIMITS.perNetwork; i++) data(await ask(first(i)));
+        assert.deepEqual(await ask(next), {
+          status: 200,
+          c: 429,
+          m: '获取验证码过于频繁，请稍后再试',
+        });
+        assertRefused(await ask(sameNetwork), 429);
+        data(await ask(otherNetwork));
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+
   for (const [name, mobile] of [
     ['a missing', ''],
     ['a short', '1391111'],

@@ -1,0 +1,44 @@
+import { clientKeys } from './clientAddress';
+
+/** How many events one owner (an account, a device), one address and one network may have within `window` seconds. */
+export interface QuotaLimits {
+  perOwner: number;
+  perAddress: number;
+  perNetwork: number;
+  window: number;
+}
+
+/**
+ * Recent events by owner, client address and client network. Kept in memory:
+ * a restart forgetting them is harmless.
+ */
+export class ClientQuota {
+  private readonly seen = new Map<string, number[]>();
+
+  constructor(private readonly limits: QuotaLimits) {}
+
+  /** Whether one more event may happen now; counts it when so. `owner` '' is nobody. */
+  take(owner: string, ip: string, now: number): boolean {
+    const { address, network } = clientKeys(ip);
+    const buckets: [string, number][] = [
+      [`a:${address}`, this.limits.perAddress],
+      [`n:${network}`, this.limits.perNetwork],
+    ];
+    if (owner !== '') buckets.push([`o:${owner}`, this.limits.perOwner]);
+    const recent = buckets.map(([key]) => this.recent(key, now));
+    if (buckets.some(([, limit], i) => recent[i]!.length >= limit)) return false;
+    buckets.forEach(([key], i) => this.seen.set(key, [...recent[i]!, now]));
+    if (this.seen.size > 10_000) this.forgetOld(now);
+    return true;
+  }
+
+  private recent(key: string, now: number): number[] {
+    return (this.seen.get(key) ?? []).filter((time) => now - time < this.limits.window);
+  }
+
+  private forgetOld(now: number): void {
+    for (const key of [...this.seen.keys()]) {
+      if (this.recent(key, now).length === 0) this.seen.delete(key);
+    }
+  }
+}
