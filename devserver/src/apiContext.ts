@@ -8,6 +8,10 @@ export interface ApiContext {
   fixedCode?: string;
   /** Limits on code requests per device and address; absent when lifted for test runs. */
   codeQuota?: ClientQuota;
+  /** Limits on comments per account and address. */
+  commentQuota: ClientQuota;
+  /** Limits on likes and votes per address, whatever device they name. */
+  reactionQuota: ClientQuota;
   now(): number;
   /** The server log: the SMS codes go here, nothing secret besides them. */
   log(message: string): void;

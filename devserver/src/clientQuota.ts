@@ -42,3 +42,19 @@ export class ClientQuota {
     }
   }
 }
+
+/** Comments: per account, address and network in ten minutes. */
+export const COMMENT_LIMITS: QuotaLimits = {
+  perOwner: 10,
+  perAddress: 30,
+  perNetwork: 60,
+  window: 600,
+};
+
+/** Likes and comment votes together, per address and network in ten minutes (any device id may be sent). */
+export const REACTION_LIMITS: QuotaLimits = {
+  perOwner: Infinity,
+  perAddress: 60,
+  perNetwork: 120,
+  window: 600,
+};

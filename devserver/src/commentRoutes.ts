@@ -24,7 +24,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): vo
       contentId,
     );
 
-  apiRoute(app, 'content/comment', (form) => {
+  apiRoute(app, 'content/comment', (form, req) => {
     const user = requireUser(db, form);
     const contentId = idField(form, 'content_id', '稿件编号');
     const content = db.prepare('SELECT allow_comment FROM contents WHERE id = ?').get(contentId) as
@@ -39,6 +39,9 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): vo
       const row = commentRow(db, parent);
       if (!row || row.content_id !== contentId || row.deleted)
         refuse(404, '回复的评论不存在或已删除');
+    }
+    if (!ctx.commentQuota.take(String(user.id), req.ip, ctx.now())) {
+      refuse(429, '评论过于频繁，请稍后再试');
     }
     db.prepare(
       'INSERT INTO comments (content_id, user_id, parent_id, body, time, location) VALUES (?, ?, ?, ?, ?, ?)',
