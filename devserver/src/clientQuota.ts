@@ -58,3 +58,6 @@ export const REACTION_LIMITS: QuotaLimits = {
   perNetwork: 120,
   window: 600,
 };
+
+/** The refusal past the reaction limits: likes and votes alike. */
+export const REACTIONS_TOO_OFTEN = '点赞过于频繁，请稍后再试';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from './apiContext';
+import { REACTIONS_TOO_OFTEN } from './clientQuota';
 import { apiRoute, pageNumber } from './apiRoute';
 import { MESSAGES, ok, refuse } from './envelope';
 import type { Form } from './form';
@@ -68,11 +69,12 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     return ok(hiddenFloorRecords(db, row, actorOf(form, optionalUser(db, form))));
   });
 
-  apiRoute(app, 'comment/vote', (form) => {
+  apiRoute(app, 'comment/vote', (form, req) => {
     const row = commentRow(db, idField(form, 'id', '评论编号'));
     if (!row || row.deleted) refuse(404, '评论不存在或已删除');
     const actor = actorOf(form, optionalUser(db, form));
     if (!actor) refuse(400, `${MESSAGES.badField}: 缺少设备标识`);
+    if (!ctx.reactionQuota.take('', req.ip, ctx.now())) refuse(429, REACTIONS_TOO_OFTEN);
     const result = db
       .prepare('INSERT OR IGNORE INTO comment_votes (comment_id, actor) VALUES (?, ?)')
       .run(row.id, actor);

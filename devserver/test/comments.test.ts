@@ -258,7 +258,7 @@ describe('deep threads', () => {
   });
 });
 
-describe('comment limits', () => {
+describe('limits on what any client may write', () => {
   const LIMITS = { perOwner: 2, perAddress: 3, perNetwork: 5, window: 600 };
 
   test('an account, an address and its network may each write only so many comments in ten minutes', async () => {
@@ -297,6 +297,49 @@ describe('comment limits', () => {
         data(await write(a!, '10.0.0.1'));
       });
       assert.equal((await listed()) - before, 7, 'refused comments are not stored');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('likes and votes, whatever device they name, are limited per address and network', async () => {
+    const limited = await startServer({ reactionLimits: { ...LIMITS, perOwner: Infinity } });
+    let device = 0;
+    const send = async (
+      path: string,
+      fields: Record<string, string | number>,
+      remoteAddress: string,
+    ) => {
+      const body = await multipart({ ...fields, device_id: `fake-${++device}` });
+      const res = await limited.app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        remoteAddress,
+        ...body,
+      });
+      return { status: res.statusCode, ...(JSON.parse(res.body) as { c: number; m: string }) };
+    };
+    const like = (from: string) => send('content/like', { content_id: 3 }, from);
+    const vote = (from: string) => send('comment/vote', { id: 1 }, from);
+    const likes = async () =>
+      data<{ like_count: number }>(await post(limited.app, 'content/3')).like_count;
+    const tooMany = { status: 200, c: 429, m: '点赞过于频繁，请稍后再试' };
+    try {
+      const before = await likes();
+      await withClock(async (advance) => {
+        data(await like('10.0.0.1'));
+        data(await vote('10.0.0.1'));
+        data(await like('10.0.0.1'));
+        assert.deepEqual(await vote('10.0.0.1'), tooMany, 'the address has had its three');
+        assert.deepEqual(await like('10.0.0.1'), tooMany);
+        data(await like('10.0.0.2'));
+        data(await vote('10.0.0.3'));
+        assert.deepEqual(await like('10.0.0.4'), tooMany, 'the network has had its five');
+        data(await like('10.0.1.1'));
+        advance(LIMITS.window);
+        data(await like('10.0.0.1'));
+      });
+      assert.equal((await likes()) - before, 5, 'refused likes are not counted');
     } finally {
       await limited.close();
     }
