@@ -4,6 +4,7 @@ import { REACTIONS_TOO_OFTEN } from './clientQuota';
 import { apiRoute, pageNumber } from './apiRoute';
 import { MESSAGES, ok, refuse } from './envelope';
 import type { Form } from './form';
+import { HIDDEN_IN_TEXT } from './hiddenCharacters';
 import { commentPage, commentRow, countOf, hiddenFloorRecords } from './records';
 import { actorOf, hasMobile, optionalUser, requireUser } from './sessions';
 import { userText } from './siteAddress';
@@ -34,6 +35,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     if (!content.allow_comment) refuse(403, '该稿件暂不开放评论');
     if (!hasMobile(user)) refuse(403, '发表评论需要您先绑定手机号');
     const text = form.text('content', { required: true, label: '评论内容', max: 500 });
+    if (HIDDEN_IN_TEXT.test(text)) refuse(400, '评论内容不能包含控制字符或文字方向符号');
     let parent: number | null = null;
     if (form.has('parent_id') && form.text('parent_id') !== '0') {
       parent = idField(form, 'parent_id', '回复的评论');

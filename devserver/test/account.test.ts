@@ -300,6 +300,10 @@ describe('social sign-in', () => {
     const user = await signInAs('dev-apple-1', '林岚');
     assert.deepEqual([user.nick_name, user.mobile], ['林岚', '']);
     assert.equal((await signInAs('dev-apple-2', '\u202e林\u0000岚')).nick_name, '林岚');
+    assert.equal((await signInAs('dev-apple-3', '林\u200b岚\u2028')).nick_name, '林岚');
+    // A name too long for a nickname is not taken: the account gets the default one.
+    assert.equal((await signInAs('dev-apple-4', '岚'.repeat(16))).nick_name, '岚'.repeat(16));
+    assert.equal((await signInAs('dev-apple-5', '岚'.repeat(17))).nick_name, 'Apple用户le-5');
   });
 
   for (const [name, fields] of [
@@ -364,10 +368,13 @@ describe('profile edits', () => {
       assertRefused(await post(app, 'my/edit', { token, ...fields }));
     }
     assertRefused(await post(app, 'my/editValidate', { token, field: 'password' }));
-    assert.equal(
-      (await post(app, 'my/edit', { token, field: 'nick_name', nick_name: '\u202e岚友' })).m,
-      '昵称不能包含控制字符或文字方向符号',
-    );
+    for (const hidden of ['\u202e', '\u200b', '\u200d', '\u2060', '\ufeff', '\u2028', '\u2029']) {
+      assert.deepEqual(
+        await post(app, 'my/edit', { token, field: 'nick_name', nick_name: `岚${hidden}友` }),
+        { status: 200, c: 400, m: '昵称不能包含控制字符或文字方向符号' },
+        `U+${hidden.codePointAt(0)!.toString(16)}`,
+      );
+    }
     // Emoji sequences join with U+200D, which is no direction mark.
     data(await post(app, 'my/edit', { token, field: 'nick_name', nick_name: '岚友👨‍👩‍👧' }));
     data(await post(app, 'my/edit', { token, field: 'birthday', birthday: '1990-02-28' }));

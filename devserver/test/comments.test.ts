@@ -182,6 +182,33 @@ describe('writing comments', () => {
     );
   });
 
+  test('a comment keeps its line breaks, tabs and emoji, but no control characters or direction marks', async () => {
+    const { token } = await signIn(app, '13955550003');
+    const write = (content: string) =>
+      post(app, 'content/comment', { content_id: 6, content, token });
+    for (const hidden of [
+      '\u202e',
+      '\u2066',
+      '\u200b',
+      '\u200f',
+      '\u2028',
+      '\u0007',
+      '\u001b',
+      '\u0085',
+    ]) {
+      assert.deepEqual(
+        await write(`好${hidden}评`),
+        { status: 200, c: 400, m: '评论内容不能包含控制字符或文字方向符号' },
+        `U+${hidden.codePointAt(0)!.toString(16)}`,
+      );
+    }
+    // Form bodies carry line breaks as CR LF.
+    const kept = ['第一行\r\n第二行', '甲\t乙', '岚友👨‍👩‍👧'];
+    for (const content of kept) data(await write(content));
+    const listed = (await allComments(6)).pages[0]!.slice(0, kept.length).map((c) => c.content);
+    assert.deepEqual(listed, [...kept].reverse());
+  });
+
   test('a vote counts once per device or user and shows in is_vote', async () => {
     const target = (await allComments(2)).pages[0]![1]!;
     data(await post(app, 'comment/vote', { id: target.id, device_id: 'dev-v' }));
