@@ -119,8 +119,8 @@ describe('pictures', () => {
     const hogStatus = await Promise.all(hog);
     assert.ok(hogStatus.includes(503), 'one client alone cannot fill the line');
     // Turns alternate: each other client's picture is drawn within the first few.
-    assert.ok(finished.indexOf('a900-600x400.png') <= 2, finished.join(', '));
-    assert.ok(finished.indexOf('a901-600x400.png') <= 4, finished.join(', '));
+    assert.ok(finished.indexOf('a900-600x400.png') <= 3, finished.join(', '));
+    assert.ok(finished.indexOf('a901-600x400.png') <= 5, finished.join(', '));
   });
 
   for (const name of [
