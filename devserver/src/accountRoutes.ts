@@ -4,6 +4,7 @@ import type { ApiContext } from './apiContext';
 import { apiRoute } from './apiRoute';
 import { MESSAGES, ok, refuse } from './envelope';
 import { type Form, MAX_PLAIN_BODY } from './form';
+import { HIDDEN_IN_NAME, HIDDEN_IN_NAME_ALL, NICK_HIDDEN_MESSAGE } from './hiddenCharacters';
 import { userRecord } from './records';
 import {
   type UserRow,
@@ -21,10 +22,7 @@ const CODE_LIFETIME = 600;
 const CODE_TRIES = 5;
 const NICK_INTERVAL = 30 * 86400;
 const MAX_FACE_BYTES = 5 * 1024 * 1024;
-// Control characters, and the marks that reorder text: a nickname with them
-// could hide itself or turn the text around it (in a comment, a list) backwards.
-const HIDDEN_CHARACTERS = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-const HIDDEN_CHARACTERS_ALL = new RegExp(HIDDEN_CHARACTERS.source, 'gu');
+const MAX_NICK = 16;
 const SOCIAL_NAMES: Record<number, string> = { 0: 'QQ', 1: '微博', 2: '微信', 4: 'Apple' };
 const SOCIAL_KINDS: Record<number, string> = { 0: 'qq', 1: 'sina', 2: 'wechat', 4: 'apple' };
 
@@ -59,6 +57,13 @@ function useCode(ctx: ApiContext, mobile: string, form: Form): void {
     refuse(400, '验证码错误');
   }
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(mobile);
+}
+
+/** Why a nickname cannot be taken, or undefined when it can. */
+function nickProblem(nick: string): string | undefined {
+  if (nick.length > MAX_NICK) return `昵称不能超过${MAX_NICK}个字`;
+  if (HIDDEN_IN_NAME.test(nick)) return NICK_HIDDEN_MESSAGE;
+  return undefined;
 }
 
 function invitationOf(form: Form): string {
@@ -163,12 +168,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       .get(platform, openid) as UserRow | undefined;
     let user = bound;
     if (!user) {
-      // The name Apple hands over is taken as far as it is printable.
+      // The name Apple hands over is taken as far as it is printable, and only
+      // when it is a nickname the account could also have chosen: refusing the
+      // sign-in would leave the user a name they cannot change in the app.
       const given =
         platform === 4
-          ? form.text('nick_name', { max: 40 }).replace(HIDDEN_CHARACTERS_ALL, '').trim()
+          ? form.text('nick_name', { max: 40 }).replace(HIDDEN_IN_NAME_ALL, '').trim()
           : '';
-      user = createUser(ctx, null, given || `${SOCIAL_NAMES[platform]}用户${openid.slice(-4)}`);
+      const nick = given !== '' && nickProblem(given) === undefined ? given : '';
+      user = createUser(ctx, null, nick || `${SOCIAL_NAMES[platform]}用户${openid.slice(-4)}`);
       db.prepare(
         'INSERT OR REPLACE INTO social_accounts (platform, openid, user_id) VALUES (?, ?, ?)',
       ).run(platform, openid, user.id);
@@ -216,8 +224,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
         }
         case 'nick_name': {
           const nick = form.text('nick_name', { required: true, label: '昵称', max: 200 }).trim();
-          if (nick.length > 16) refuse(400, '昵称不能超过16个字');
-          if (HIDDEN_CHARACTERS.test(nick)) refuse(400, '昵称不能包含控制字符或文字方向符号');
+          const problem = nickProblem(nick);
+          if (problem) refuse(400, problem);
           if (nickLocked(ctx, user)) refuse(403, '昵称30天内只能修改一次');
           db.prepare('UPDATE users SET nick_name = ?, nick_changed_at = ? WHERE id = ?').run(
             nick,

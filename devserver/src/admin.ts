@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from './database';
 import { reviewExpose } from './exposeRoutes';
+import { printable } from './printable';
 import { seedDatabase } from './seedDatabase';
 
 const USAGE = `用法:
@@ -25,8 +26,10 @@ if (command === 'list') {
        ORDER BY e.id DESC LIMIT 30`,
     )
     .all() as { id: number; status: number; memo: string; content: string; nick_name: string }[];
-  for (const r of rows)
-    console.log(`#${r.id} [${r.status}] ${r.nick_name}: ${r.content.slice(0, 40)} ${r.memo}`);
+  for (const r of rows) {
+    const [nick, content, memo] = [r.nick_name, r.content.slice(0, 40), r.memo].map(printable);
+    console.log(`#${r.id} [${r.status}] ${nick}: ${content} ${memo}`);
+  }
 } else if (command === 'review' && rest.length >= 2) {
   const [id, status, memo = ''] = rest;
   const statusNumber = Number(status);

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from './apiContext';
+import { REACTIONS_TOO_OFTEN } from './clientQuota';
 import { apiRoute, pageNumber } from './apiRoute';
 import { MESSAGES, ok, refuse } from './envelope';
 import type { Form } from './form';
+import { HIDDEN_IN_TEXT } from './hiddenCharacters';
 import { commentPage, commentRow, countOf, hiddenFloorRecords } from './records';
 import { actorOf, hasMobile, optionalUser, requireUser } from './sessions';
 import { userText } from './siteAddress';
@@ -24,7 +26,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): vo
       contentId,
     );
 
-  apiRoute(app, 'content/comment', (form) => {
+  apiRoute(app, 'content/comment', (form, req) => {
     const user = requireUser(db, form);
     const contentId = idField(form, 'content_id', '稿件编号');
     const content = db.prepare('SELECT allow_comment FROM contents WHERE id = ?').get(contentId) as
@@ -33,12 +35,16 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     if (!content.allow_comment) refuse(403, '该稿件暂不开放评论');
     if (!hasMobile(user)) refuse(403, '发表评论需要您先绑定手机号');
     const text = form.text('content', { required: true, label: '评论内容', max: 500 });
+    if (HIDDEN_IN_TEXT.test(text)) refuse(400, '评论内容不能包含控制字符或文字方向符号');
     let parent: number | null = null;
     if (form.has('parent_id') && form.text('parent_id') !== '0') {
       parent = idField(form, 'parent_id', '回复的评论');
       const row = commentRow(db, parent);
       if (!row || row.content_id !== contentId || row.deleted)
         refuse(404, '回复的评论不存在或已删除');
+    }
+    if (!ctx.commentQuota.take(String(user.id), req.ip, ctx.now())) {
+      refuse(429, '评论过于频繁，请稍后再试');
     }
     db.prepare(
       'INSERT INTO comments (content_id, user_id, parent_id, body, time, location) VALUES (?, ?, ?, ?, ?, ?)',
@@ -65,11 +71,12 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     return ok(hiddenFloorRecords(db, row, actorOf(form, optionalUser(db, form))));
   });
 
-  apiRoute(app, 'comment/vote', (form) => {
+  apiRoute(app, 'comment/vote', (form, req) => {
     const row = commentRow(db, idField(form, 'id', '评论编号'));
     if (!row || row.deleted) refuse(404, '评论不存在或已删除');
     const actor = actorOf(form, optionalUser(db, form));
     if (!actor) refuse(400, `${MESSAGES.badField}: 缺少设备标识`);
+    if (!ctx.reactionQuota.take('', req.ip, ctx.now())) refuse(429, REACTIONS_TOO_OFTEN);
     const result = db
       .prepare('INSERT OR IGNORE INTO comment_votes (comment_id, actor) VALUES (?, ?)')
       .run(row.id, actor);

@@ -13,6 +13,7 @@ import {
   contentItem,
   topicItem,
 } from './records';
+import { REACTIONS_TOO_OFTEN } from './clientQuota';
 import { actorOf, optionalUser, requireUser } from './sessions';
 import { ORIGIN_MARK, userText } from './siteAddress';
 import { pic } from './seedDatabase';
@@ -268,13 +269,14 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: ApiContext): void 
     return ok(contentDetail(db, row, user, actorOf(form, user)));
   });
 
-  apiRoute(app, 'content/like', (form) => {
+  apiRoute(app, 'content/like', (form, req) => {
     const row = findContent(
       ctx,
       contentIdOf(form.text('content_id', { required: true, label: '稿件编号' }).trim()),
     );
     const actor = actorOf(form, optionalUser(db, form));
     if (!actor) refuse(400, `${MESSAGES.badField}: 缺少设备标识`);
+    if (!ctx.reactionQuota.take('', req.ip, ctx.now())) refuse(429, REACTIONS_TOO_OFTEN);
     const result = db
       .prepare('INSERT OR IGNORE INTO likes (content_id, actor, time) VALUES (?, ?, ?)')
       .run(row.id, actor, ctx.now());

@@ -1,3 +1,4 @@
+import { clientKeys } from './clientAddress';
 import { encodePng } from './encodePng';
 import { seededRandom } from './random';
 
@@ -148,45 +149,99 @@ export function drawPicture(
   return render(width, height, paint);
 }
 
-/** Too many pictures already waiting to be drawn. */
+/** Too many pictures already waiting to be drawn, in all or for one client. */
 export class PicturesBusy extends Error {}
+
+interface Job {
+  draw(): Promise<Buffer>;
+  resolve(png: Buffer): void;
+  reject(error: unknown): void;
+}
 
 /**
  * Draws pictures one at a time, remembering the last few hundred. A picture
- * asked for while it is being drawn waits for that drawing; past `maxWaiting`
- * new ones are turned away rather than queued without end.
+ * asked for while it is being drawn waits for that drawing. Clients take
+ * turns, one picture each, so one asking for many holds up no one else; past
+ * `perClient` waiting for one client, or `maxWaiting` in all, new ones are
+ * turned away rather than queued without end.
  */
 export class PictureStudio {
   private readonly done = new Map<string, Buffer>();
   private readonly pending = new Map<string, Promise<Buffer>>();
-  private line: Promise<unknown> = Promise.resolve();
+  /** Pictures not begun yet, by client; the map's order is the order of turns. */
+  private readonly lines = new Map<string, Job[]>();
+  private readonly waiting = new Map<string, number>();
+  private drawing = false;
 
   constructor(
     private readonly maxWaiting = 16,
+    private readonly perClient = 8,
     private readonly keep = 400,
   ) {}
 
-  picture(kind: PictureKind, seed: number, width: number, height: number): Promise<Buffer> {
+  /** `address` is the client's: its pictures wait in its own line. */
+  picture(
+    kind: PictureKind,
+    seed: number,
+    width: number,
+    height: number,
+    address: string,
+  ): Promise<Buffer> {
     const key = `${kind}${seed}-${width}x${height}`;
     const ready = this.done.get(key);
     if (ready) return Promise.resolve(ready);
     const drawing = this.pending.get(key);
     if (drawing) return drawing;
-    if (this.pending.size >= this.maxWaiting) return Promise.reject(new PicturesBusy());
-    const next = this.line.then(() => drawPicture(kind, seed, width, height));
-    this.line = next.catch(() => undefined);
+    const client = clientKeys(address).address;
+    const held = this.waiting.get(client) ?? 0;
+    if (this.pending.size >= this.maxWaiting || held >= this.perClient) {
+      return Promise.reject(new PicturesBusy());
+    }
+    const next = new Promise<Buffer>((resolve, reject) => {
+      const line = this.lines.get(client) ?? [];
+      line.push({ draw: () => drawPicture(kind, seed, width, height), resolve, reject });
+      this.lines.set(client, line);
+    });
+    this.waiting.set(client, held + 1);
     this.pending.set(key, next);
+    this.drawNext();
+    const settle = () => {
+      this.pending.delete(key);
+      const left = (this.waiting.get(client) ?? 1) - 1;
+      if (left > 0) this.waiting.set(client, left);
+      else this.waiting.delete(client);
+    };
     return next.then(
       (png) => {
-        this.pending.delete(key);
+        settle();
         if (this.done.size >= this.keep) this.done.delete(this.done.keys().next().value ?? '');
         this.done.set(key, png);
         return png;
       },
       (error: unknown) => {
-        this.pending.delete(key);
+        settle();
         throw error;
       },
     );
+  }
+
+  /** Starts the next client's next picture; that client then goes to the back of the turns. */
+  private drawNext(): void {
+    if (this.drawing) return;
+    const turn = this.lines.entries().next();
+    if (turn.done) return;
+    const [client, line] = turn.value;
+    const job = line.shift();
+    this.lines.delete(client);
+    if (line.length > 0) this.lines.set(client, line);
+    if (!job) return;
+    this.drawing = true;
+    job
+      .draw()
+      .then(job.resolve, job.reject)
+      .finally(() => {
+        this.drawing = false;
+        this.drawNext();
+      });
   }
 }

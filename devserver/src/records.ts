@@ -166,48 +166,65 @@ interface CommentRow {
   parent_id: number | null;
   body: string;
   time: number;
-  vote_base: number;
   location: string;
   deleted: number;
   nick_name: string;
+  votes: number;
+  voted: number;
 }
 
-const COMMENT_SELECT = `SELECT m.*, u.nick_name FROM comments m JOIN users u ON u.id = m.user_id`;
+/** Comments with their authors and votes; `@actor` marks the ones that actor voted for. */
+const COMMENT_SELECT = `SELECT m.*, u.nick_name,
+  m.vote_base + (SELECT COUNT(*) FROM comment_votes v WHERE v.comment_id = m.id) AS votes,
+  EXISTS (SELECT 1 FROM comment_votes v WHERE v.comment_id = m.id AND v.actor = @actor) AS voted
+  FROM comments m JOIN users u ON u.id = m.user_id`;
+
+/** No actor has the empty name: with it nothing reads as voted. */
+const NO_ACTOR = '';
 
 export function commentRow(db: Database, id: number): CommentRow | undefined {
-  return db.prepare(`${COMMENT_SELECT} WHERE m.id = ?`).get(id) as CommentRow | undefined;
+  return db.prepare(`${COMMENT_SELECT} WHERE m.id = @id`).get({ id, actor: NO_ACTOR }) as
+    CommentRow | undefined;
 }
 
-/** The floors a comment stands on: the thread it answers, from the first floor down. */
-export function floorsOf(db: Database, row: CommentRow): CommentRow[] {
-  const floors: CommentRow[] = [];
-  let parent = row.parent_id;
-  while (parent !== null && floors.length < 500) {
-    const floor = commentRow(db, parent);
-    if (!floor) break;
-    floors.unshift(floor);
-    parent = floor.parent_id;
-  }
-  return floors;
+/** The deepest thread a comment shows: beyond it the oldest floors are left out. */
+export const MAX_FLOORS = 500;
+
+/**
+ * The ids of the floors a comment stands on, from the first floor down:
+ * one query however deep the thread, and never more than `MAX_FLOORS`.
+ */
+function floorIds(db: Database, row: CommentRow): number[] {
+  if (row.parent_id === null) return [];
+  return db
+    .prepare(
+      `WITH RECURSIVE up(id, parent_id, depth) AS (
+         SELECT id, parent_id, 1 FROM comments WHERE id = ?
+         UNION ALL
+         SELECT c.id, c.parent_id, up.depth + 1 FROM comments c JOIN up ON c.id = up.parent_id
+         WHERE up.depth < ${MAX_FLOORS}
+       )
+       SELECT id FROM up ORDER BY depth DESC`,
+    )
+    .pluck()
+    .all(row.parent_id) as number[];
 }
 
-function voteCount(db: Database, row: CommentRow): number {
-  return (
-    row.vote_base +
-    countOf(db, 'SELECT COUNT(*) AS n FROM comment_votes WHERE comment_id = ?', row.id)
-  );
-}
-
-function floorRecord(
+/** The comments of these ids, in one query, in the order of the ids. */
+function commentRows(
   db: Database,
-  row: CommentRow,
+  ids: readonly number[],
   actor: string | undefined,
-): Record<string, unknown> {
-  const voted =
-    actor !== undefined &&
-    db
-      .prepare('SELECT 1 FROM comment_votes WHERE comment_id = ? AND actor = ?')
-      .get(row.id, actor) !== undefined;
+): CommentRow[] {
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare(`${COMMENT_SELECT} WHERE m.id IN (SELECT value FROM json_each(@ids))`)
+    .all({ ids: JSON.stringify(ids), actor: actor ?? NO_ACTOR }) as CommentRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+function floorRecord(row: CommentRow): Record<string, unknown> {
   return {
     id: row.id,
     uid: row.user_id,
@@ -215,8 +232,8 @@ function floorRecord(
     location: row.location,
     time: row.time,
     content: userText(row.deleted ? '' : row.body),
-    vote: voteCount(db, row),
-    is_vote: voted,
+    vote: row.votes,
+    is_vote: row.voted === 1,
     is_delete: row.deleted === 1,
   };
 }
@@ -232,17 +249,48 @@ export function hiddenFloors<T>(floors: readonly T[]): T[] {
   return floors.length <= 3 ? [] : floors.slice(2, -1);
 }
 
-export function commentRecord(
+interface FloorOutline {
+  shown: number[];
+  count: number;
+}
+
+// A comment's floors never change (a reply keeps its parent, deleting only
+// marks a floor), so lists remember what they show of them instead of
+// walking a deep thread again for every reader.
+const outlines = new WeakMap<Database, Map<number, FloorOutline>>();
+const OUTLINES_KEPT = 5000;
+
+function floorOutline(db: Database, row: CommentRow): FloorOutline {
+  let known = outlines.get(db);
+  if (!known) outlines.set(db, (known = new Map()));
+  const kept = known.get(row.id);
+  if (kept) return kept;
+  const floors = floorIds(db, row);
+  const outline = { shown: shownFloors(floors), count: floors.length };
+  if (known.size >= OUTLINES_KEPT) known.delete(known.keys().next().value ?? 0);
+  known.set(row.id, outline);
+  return outline;
+}
+
+/** Comment records with their shown floors: the floors of all of them are read together. */
+function commentRecords(
   db: Database,
-  row: CommentRow,
+  rows: readonly CommentRow[],
   actor: string | undefined,
-): Record<string, unknown> {
-  const floors = floorsOf(db, row);
-  return {
-    ...floorRecord(db, row, actor),
-    quotes: shownFloors(floors).map((f) => floorRecord(db, f, actor)),
-    quote_count: floors.length,
-  };
+): Record<string, unknown>[] {
+  const floors = rows.map((row) => floorOutline(db, row));
+  const byId = new Map(
+    commentRows(
+      db,
+      floors.flatMap((f) => f.shown),
+      actor,
+    ).map((r) => [r.id, r]),
+  );
+  return rows.map((row, i) => ({
+    ...floorRecord(row),
+    quotes: floors[i]!.shown.flatMap((id) => byId.get(id) ?? []).map(floorRecord),
+    quote_count: floors[i]!.count,
+  }));
 }
 
 export function hiddenFloorRecords(
@@ -250,7 +298,7 @@ export function hiddenFloorRecords(
   row: CommentRow,
   actor: string | undefined,
 ): Record<string, unknown>[] {
-  return hiddenFloors(floorsOf(db, row)).map((f) => floorRecord(db, f, actor));
+  return commentRows(db, hiddenFloors(floorIds(db, row)), actor).map(floorRecord);
 }
 
 /** One page of a content item's comments, newest first; deleted ones are not listed. */
@@ -263,10 +311,11 @@ export function commentPage(
 ): Record<string, unknown>[] {
   const rows = db
     .prepare(
-      `${COMMENT_SELECT} WHERE m.content_id = ? AND m.deleted = 0 ORDER BY m.time DESC, m.id DESC LIMIT ? OFFSET ?`,
+      `${COMMENT_SELECT} WHERE m.content_id = @contentId AND m.deleted = 0
+       ORDER BY m.time DESC, m.id DESC LIMIT @size OFFSET @offset`,
     )
-    .all(contentId, size, offset) as CommentRow[];
-  return rows.map((r) => commentRecord(db, r, actor));
+    .all({ contentId, size, offset, actor: actor ?? NO_ACTOR }) as CommentRow[];
+  return commentRecords(db, rows, actor);
 }
 
 /** The most voted comments of an item, for the detail screens. */
@@ -277,11 +326,11 @@ export function topComments(
 ): Record<string, unknown>[] {
   const rows = db
     .prepare(
-      `${COMMENT_SELECT} WHERE m.content_id = ? AND m.deleted = 0
-       ORDER BY m.vote_base + (SELECT COUNT(*) FROM comment_votes v WHERE v.comment_id = m.id) DESC, m.id DESC LIMIT 3`,
+      `${COMMENT_SELECT} WHERE m.content_id = @contentId AND m.deleted = 0
+       ORDER BY votes DESC, m.id DESC LIMIT 3`,
     )
-    .all(contentId) as CommentRow[];
-  return rows.map((r) => commentRecord(db, r, actor));
+    .all({ contentId, actor: actor ?? NO_ACTOR }) as CommentRow[];
+  return commentRecords(db, rows, actor);
 }
 
 export function contentDetail(

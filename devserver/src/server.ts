@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAccountRoutes } from './accountRoutes';
 import type { ApiContext } from './apiContext';
-import { CODE_LIMITS, type CodeLimits, CodeQuota } from './codeQuota';
+import { COMMENT_LIMITS, ClientQuota, type QuotaLimits, REACTION_LIMITS } from './clientQuota';
+import { CODE_LIMITS, type CodeLimits, codeQuota } from './codeQuota';
 import { CONNECTION_LIMITS, type ConnectionLimits, capConnections } from './connectionCaps';
 import { registerCommentRoutes } from './commentRoutes';
 import { registerCompression } from './compression';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   /** Test controls also lift the code limits: the journeys sign in many times from one address. */
   testControls?: boolean;
   codeLimits?: CodeLimits;
+  commentLimits?: QuotaLimits;
+  reactionLimits?: QuotaLimits;
   logger?: boolean;
   reset?: boolean;
   /** Milliseconds: a whole request, its headers, and a connection without traffic. */
@@ -112,7 +115,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     dataDir: options.dataDir,
     fixedCode: options.fixedCode,
-    codeQuota: options.testControls ? undefined : new CodeQuota(options.codeLimits ?? CODE_LIMITS),
+    codeQuota: options.testControls ? undefined : codeQuota(options.codeLimits ?? CODE_LIMITS),
+    commentQuota: new ClientQuota(options.commentLimits ?? COMMENT_LIMITS),
+    reactionQuota: new ClientQuota(options.reactionLimits ?? REACTION_LIMITS),
     uploadLimits: options.uploadLimits ?? UPLOAD_LIMITS,
     now: () => Math.floor(Date.now() / 1000),
     log: (message) => app.log.info(message),

@@ -105,7 +105,8 @@ export function registerSiteRoutes(
     [kind, seed, width, height]: [PictureKind, number, number, number],
   ): Promise<FastifyReply> => {
     try {
-      return sendBytes(req, reply, await studio.picture(kind, seed, width, height), 'image/png');
+      const png = await studio.picture(kind, seed, width, height, req.ip);
+      return sendBytes(req, reply, png, 'image/png');
     } catch (error) {
       if (!(error instanceof PicturesBusy)) throw error;
       return reply

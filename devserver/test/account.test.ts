@@ -82,6 +82,43 @@ describe('SMS codes', () => {
     }
   });
 
+  test('stepping through the addresses of one network gains little: codes are counted per /24 and per /64 too', async () => {
+    const limited = await startServer({ codeLimits: CODE_LIMITS });
+    let number = 13913130000;
+    const ask = async (remoteAddress: string) => {
+      const body = await multipart({ mobile: String(++number), device_unique_id: `d${number}` });
+      const res = await limited.app.inject({
+        method: 'POST',
+        url: '/api/code',
+        remoteAddress,
+        ...body,
+      });
+      return { status: res.statusCode, ...(JSON.parse(res.body) as { c: number; m: string }) };
+    };
+    try {
+      for (const [first, next, sameNetwork, otherNetwork] of [
+        [(i: number) => `127.0.0.${i + 1}`, '127.0.0.250', '::ffff:127.0.0.251', '127.0.1.1'],
+        [
+          (i: number) => `2001:db8:5:6::${(i + 1).toString(16)}`,
+          '2001:db8:5:6:ffff::1',
+          '2001:db8:5:6:0:1:2:3',
+          '2001:db8:5:7::1',
+        ],
+      ] as const) {
+        for (let i = 0; i < CODE_LIMITS.perNetwork; i++) data(await ask(first(i)));
+        assert.deepEqual(await ask(next), {
+          status: 200,
+          c: 429,
+          m: '获取验证码过于频繁，请稍后再试',
+        });
+        assertRefused(await ask(sameNetwork), 429);
+        data(await ask(otherNetwork));
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+
   for (const [name, mobile] of [
     ['a missing', ''],
     ['a short', '1391111'],
@@ -315,6 +352,10 @@ describe('social sign-in', () => {
     const user = await signInAs('dev-apple-1', '林岚');
     assert.deepEqual([user.nick_name, user.mobile], ['林岚', '']);
     assert.equal((await signInAs('dev-apple-2', '\u202e林\u0000岚')).nick_name, '林岚');
+    assert.equal((await signInAs('dev-apple-3', '林\u200b岚\u2028')).nick_name, '林岚');
+    // A name too long for a nickname is not taken: the account gets the default one.
+    assert.equal((await signInAs('dev-apple-4', '岚'.repeat(16))).nick_name, '岚'.repeat(16));
+    assert.equal((await signInAs('dev-apple-5', '岚'.repeat(17))).nick_name, 'Apple用户le-5');
   });
 
   for (const [name, fields] of [
@@ -379,10 +420,13 @@ describe('profile edits', () => {
       assertRefused(await post(app, 'my/edit', { token, ...fields }));
     }
     assertRefused(await post(app, 'my/editValidate', { token, field: 'password' }));
-    assert.equal(
-      (await post(app, 'my/edit', { token, field: 'nick_name', nick_name: '\u202e岚友' })).m,
-      '昵称不能包含控制字符或文字方向符号',
-    );
+    for (const hidden of ['\u202e', '\u200b', '\u200d', '\u2060', '\ufeff', '\u2028', '\u2029']) {
+      assert.deepEqual(
+        await post(app, 'my/edit', { token, field: 'nick_name', nick_name: `岚${hidden}友` }),
+        { status: 200, c: 400, m: '昵称不能包含控制字符或文字方向符号' },
+        `U+${hidden.codePointAt(0)!.toString(16)}`,
+      );
+    }
     // Emoji sequences join with U+200D, which is no direction mark.
     data(await post(app, 'my/edit', { token, field: 'nick_name', nick_name: '岚友👨‍👩‍👧' }));
     data(await post(app, 'my/edit', { token, field: 'birthday', birthday: '1990-02-28' }));

@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { join } from 'node:path';
+import { after, before, describe, mock, test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { hiddenFloors, shownFloors } from '../src/records';
-import { assertRefused, data, post, signIn, startServer } from './helpers';
+import { MAX_FLOORS, hiddenFloors, shownFloors } from '../src/records';
+import { assertRefused, data, multipart, post, signIn, startServer, withClock } from './helpers';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
+let dataDir: string;
 
 before(async () => {
-  ({ app, close } = await startServer());
+  ({ app, close, dataDir } = await startServer());
 });
 after(() => close());
 
@@ -179,6 +182,33 @@ describe('writing comments', () => {
     );
   });
 
+  test('a comment keeps its line breaks, tabs and emoji, but no control characters or direction marks', async () => {
+    const { token } = await signIn(app, '13955550003');
+    const write = (content: string) =>
+      post(app, 'content/comment', { content_id: 6, content, token });
+    for (const hidden of [
+      '\u202e',
+      '\u2066',
+      '\u200b',
+      '\u200f',
+      '\u2028',
+      '\u0007',
+      '\u001b',
+      '\u0085',
+    ]) {
+      assert.deepEqual(
+        await write(`好${hidden}评`),
+        { status: 200, c: 400, m: '评论内容不能包含控制字符或文字方向符号' },
+        `U+${hidden.codePointAt(0)!.toString(16)}`,
+      );
+    }
+    // Form bodies carry line breaks as CR LF.
+    const kept = ['第一行\r\n第二行', '甲\t乙', '岚友👨‍👩‍👧'];
+    for (const content of kept) data(await write(content));
+    const listed = (await allComments(6)).pages[0]!.slice(0, kept.length).map((c) => c.content);
+    assert.deepEqual(listed, [...kept].reverse());
+  });
+
   test('a vote counts once per device or user and shows in is_vote', async () => {
     const target = (await allComments(2)).pages[0]![1]!;
     data(await post(app, 'comment/vote', { id: target.id, device_id: 'dev-v' }));
@@ -195,5 +225,150 @@ describe('writing comments', () => {
     );
     assertRefused(await post(app, 'comment/vote', { id: target.id }), 400);
     assertRefused(await post(app, 'comment/vote', { id: 99999999, device_id: 'dev-v' }), 404);
+  });
+});
+
+describe('deep threads', () => {
+  /** Writes a reply chain straight into the database; returns its ids from the first floor down. */
+  function chain(contentId: number, depth: number): number[] {
+    const db = new BetterSqlite3(join(dataDir, 'devserver.sqlite'));
+    const insert = db.prepare(
+      'INSERT INTO comments (content_id, user_id, parent_id, body, time, location) VALUES (?, 1, ?, ?, ?, ?)',
+    );
+    const ids: number[] = [];
+    const start = Math.floor(Date.now() / 1000) + 10;
+    db.transaction(() => {
+      for (let i = 0; i < depth; i++) {
+        ids.push(
+          Number(
+            insert.run(contentId, ids.at(-1) ?? null, `楼${i}`, start + i, '岚城').lastInsertRowid,
+          ),
+        );
+      }
+    })();
+    db.close();
+    return ids;
+  }
+
+  /** The statements the server prepares while listing the first comment page of an item. */
+  async function queriesToList(contentId: number) {
+    const prepare = mock.method(BetterSqlite3.prototype, 'prepare');
+    try {
+      const page = data<{ data: CommentRecord[] }>(
+        await post(app, 'comment', { content_id: contentId, pg: 1 }),
+      );
+      return { page: page.data, queries: prepare.mock.callCount() };
+    } finally {
+      prepare.mock.restore();
+    }
+  }
+
+  test('a list reads the floors in as many queries for a 600-deep thread as for a 20-deep one', async () => {
+    const deep = chain(31, 600);
+    chain(32, 20);
+    const listed = await queriesToList(31);
+    assert.equal(listed.queries, (await queriesToList(32)).queries);
+    const newest = listed.page[0]!;
+    assert.equal(newest.id, deep.at(-1));
+    // The nearest floors are kept: the first shown is the oldest of them.
+    const floors = deep.slice(-1 - MAX_FLOORS, -1);
+    assert.equal(newest.quote_count, MAX_FLOORS);
+    assert.deepEqual(
+      newest.quotes.map((q) => q.id),
+      shownFloors(floors),
+    );
+    const hidden = data<Floor[]>(await post(app, 'comment/more', { id: newest.id }));
+    assert.deepEqual(
+      hidden.map((f) => f.id),
+      hiddenFloors(floors),
+    );
+  });
+});
+
+describe('limits on what any client may write', () => {
+  const LIMITS = { perOwner: 2, perAddress: 3, perNetwork: 5, window: 600 };
+
+  test('an account, an address and its network may each write only so many comments in ten minutes', async () => {
+    const limited = await startServer({ commentLimits: LIMITS });
+    const write = async (token: string, remoteAddress: string) => {
+      const body = await multipart({ content_id: 5, content: '好', token });
+      const res = await limited.app.inject({
+        method: 'POST',
+        url: '/api/content/comment',
+        remoteAddress,
+        ...body,
+      });
+      return { status: res.statusCode, ...(JSON.parse(res.body) as { c: number; m: string }) };
+    };
+    const tooMany = { status: 200, c: 429, m: '评论过于频繁，请稍后再试' };
+    try {
+      const [a, b, c, d] = await Promise.all(
+        ['13955560001', '13955560002', '13955560003', '13955560004'].map(
+          async (mobile) => (await signIn(limited.app, mobile)).token,
+        ),
+      );
+      const listed = async () =>
+        data<{ count: number }>(await post(limited.app, 'comment', { content_id: 5, pg: 1 })).count;
+      const before = await listed();
+      await withClock(async (advance) => {
+        data(await write(a!, '10.0.0.1'));
+        data(await write(a!, '10.0.0.2'));
+        assert.deepEqual(await write(a!, '10.0.0.3'), tooMany, 'the account has written its two');
+        data(await write(b!, '10.0.0.1'));
+        data(await write(b!, '10.0.0.1'));
+        assert.deepEqual(await write(c!, '10.0.0.1'), tooMany, 'the address has had its three');
+        data(await write(c!, '10.0.0.3'));
+        assert.deepEqual(await write(d!, '10.0.0.4'), tooMany, 'the network has had its five');
+        data(await write(d!, '10.0.1.1'));
+        advance(LIMITS.window);
+        data(await write(a!, '10.0.0.1'));
+      });
+      assert.equal((await listed()) - before, 7, 'refused comments are not stored');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('likes and votes, whatever device they name, are limited per address and network', async () => {
+    const limited = await startServer({ reactionLimits: { ...LIMITS, perOwner: Infinity } });
+    let device = 0;
+    const send = async (
+      path: string,
+      fields: Record<string, string | number>,
+      remoteAddress: string,
+    ) => {
+      const body = await multipart({ ...fields, device_id: `fake-${++device}` });
+      const res = await limited.app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        remoteAddress,
+        ...body,
+      });
+      return { status: res.statusCode, ...(JSON.parse(res.body) as { c: number; m: string }) };
+    };
+    const like = (from: string) => send('content/like', { content_id: 3 }, from);
+    const vote = (from: string) => send('comment/vote', { id: 1 }, from);
+    const likes = async () =>
+      data<{ like_count: number }>(await post(limited.app, 'content/3')).like_count;
+    const tooMany = { status: 200, c: 429, m: '点赞过于频繁，请稍后再试' };
+    try {
+      const before = await likes();
+      await withClock(async (advance) => {
+        data(await like('10.0.0.1'));
+        data(await vote('10.0.0.1'));
+        data(await like('10.0.0.1'));
+        assert.deepEqual(await vote('10.0.0.1'), tooMany, 'the address has had its three');
+        assert.deepEqual(await like('10.0.0.1'), tooMany);
+        data(await like('10.0.0.2'));
+        data(await vote('10.0.0.3'));
+        assert.deepEqual(await like('10.0.0.4'), tooMany, 'the network has had its five');
+        data(await like('10.0.1.1'));
+        advance(LIMITS.window);
+        data(await like('10.0.0.1'));
+      });
+      assert.equal((await likes()) - before, 5, 'refused likes are not counted');
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -23,7 +23,12 @@ export interface UploadPart {
 }
 
 // Test files sign in again and again from one address and device.
-const UNLIMITED_CODES = { perDevice: Infinity, perAddress: Infinity, window: 3600 };
+const UNLIMITED_CODES = {
+  perDevice: Infinity,
+  perAddress: Infinity,
+  perNetwork: Infinity,
+  window: 3600,
+};
 
 /** A server on a fresh temporary data folder, removed again by `close`. */
 export async function startServer(options: Partial<ServerOptions> = {}) {

@@ -103,6 +103,26 @@ describe('pictures', () => {
     assert.deepEqual(JSON.parse(busy[0]!.body), { c: 503, m: '图片生成繁忙，请稍后再试' });
   });
 
+  test('one client asking for many pictures keeps no other client waiting behind them', async () => {
+    const finished: string[] = [];
+    const ask = (name: string, remoteAddress: string) =>
+      app.inject({ url: `/site/statics/pic/${name}`, remoteAddress }).then((res) => {
+        if (res.statusCode === 200) finished.push(name);
+        return res.statusCode;
+      });
+    const hog = Array.from({ length: 24 }, (_, i) => ask(`n${800 + i}-600x400.png`, '10.0.0.1'));
+    await new Promise((resolve) => setImmediate(resolve));
+    const others = ['10.0.0.2', '2001:db8::2'].map((address, i) =>
+      ask(`a${900 + i}-600x400.png`, address),
+    );
+    assert.deepEqual(await Promise.all(others), [200, 200]);
+    const hogStatus = await Promise.all(hog);
+    assert.ok(hogStatus.includes(503), 'one client alone cannot fill the line');
+    // Turns alternate: each other client's picture is drawn within the first few.
+    assert.ok(finished.indexOf('a900-600x400.png') <= 3, finished.join(', '));
+    assert.ok(finished.indexOf('a901-600x400.png') <= 5, finished.join(', '));
+  });
+
   for (const name of [
     'n12-9999x80.png',
     'n12-1600x100.png',
