@@ -9,5 +9,5 @@ import { UMPushUtil } from '../platform/UMPushUtil';
 export function startConsentedServices(): void {
   UMAnalyticsModule.initUMSdk();
   StatisticsUtil.SDKInit();
-  UMPushUtil.askPermission();
+  void UMPushUtil.askPermission();
 }

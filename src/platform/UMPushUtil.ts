@@ -136,12 +136,12 @@ export const UMPushUtil = {
     return push.getDeviceToken();
   },
 
-  /** After the terms were accepted: the phones ask once to show notifications. */
-  askPermission(): void {
+  /** After the terms were accepted: the phones ask once to show notifications. Never rejects. */
+  askPermission(): Promise<void> {
     if (standIn) {
       recordEvent('UMPushModule', 'askPermission');
-      return;
+      return Promise.resolve();
     }
-    askPushPermission().catch((e: unknown) => debugLog('UMPushUtil.askPermission', e));
+    return askPushPermission().catch((e: unknown) => debugLog('UMPushUtil.askPermission', e));
   },
 };
