@@ -3,10 +3,12 @@ import { parseArgs } from 'node:util';
 import { openDatabase } from './database';
 import { reviewExpose } from './exposeRoutes';
 import { seedDatabase } from './seedDatabase';
+import { statisticsCounts } from './statisticsRoutes';
 
 const USAGE = `用法:
   npx tsx devserver/src/admin.ts list [--data DIR]
   npx tsx devserver/src/admin.ts review <报料编号> <状态 0|1|9> [备注] [--reply 回复内容] [--data DIR]
+  npx tsx devserver/src/admin.ts stats [--data DIR]   (收到的统计调用, 按调用计数)
 状态: 0 待审核, 1 已拒绝(备注为拒绝原因), 9 已采用(公开, 可附管理员回复)`;
 
 const { values, positionals } = parseArgs({
@@ -27,6 +29,8 @@ if (command === 'list') {
     .all() as { id: number; status: number; memo: string; content: string; nick_name: string }[];
   for (const r of rows)
     console.log(`#${r.id} [${r.status}] ${r.nick_name}: ${r.content.slice(0, 40)} ${r.memo}`);
+} else if (command === 'stats') {
+  for (const r of statisticsCounts(db)) console.log(`${r.module}.${r.name}\t${r.count}`);
 } else if (command === 'review' && rest.length >= 2) {
   const [id, status, memo = ''] = rest;
   const statusNumber = Number(status);

@@ -19,6 +19,7 @@ import { seedDatabase } from './seedDatabase';
 import { defaultOrigin, expandAddresses } from './siteAddress';
 import { registerSiteRoutes } from './siteRoutes';
 import { StaticFolder } from './staticFolder';
+import { registerStatisticsRoutes } from './statisticsRoutes';
 import { clearIncoming } from './uploads';
 
 export interface ServerOptions {
@@ -177,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerNewsRoutes(app, ctx);
   registerCommentRoutes(app, ctx);
   registerExposeRoutes(app, ctx);
+  registerStatisticsRoutes(app, ctx);
   registerSiteRoutes(app, ctx, origin);
   await app.register(registerPages, { pageData: () => readPageData(db) });
   return app;
