@@ -75,6 +75,13 @@ function load(entry: Served, kind: BuildKind, present: string[]): Used {
   process.env.EXPO_PUBLIC_SERVER_ORIGIN = 'https://www.slt.example.cn/';
   jest.isolateModules(() => {
     jest.doMock('./buildKind', () => ({ buildKind: kind }));
+    // Release builds without the vendor's push module listen through expo-notifications.
+    jest.doMock('expo-notifications', () => ({
+      addNotificationReceivedListener: () => ({ remove: () => undefined }),
+      addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+      getLastNotificationResponse: () => null,
+      getDevicePushTokenAsync: async () => ({ type: 'android', data: 'fcm-token' }),
+    }));
     jest.doMock('./screen', () => ({
       ...jest.requireActual('./screen'),
       platformName: () => entry.os,
@@ -86,6 +93,7 @@ function load(entry: Served, kind: BuildKind, present: string[]): Used {
       used = entry.used(natives);
     } finally {
       for (const name of present) Reflect.deleteProperty(NativeModules, name);
+      jest.doMock('expo-notifications', () => ({}));
       if (origin === undefined) delete process.env.EXPO_PUBLIC_SERVER_ORIGIN;
       else process.env.EXPO_PUBLIC_SERVER_ORIGIN = origin;
     }
