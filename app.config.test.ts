@@ -13,6 +13,7 @@ import { inflateSync } from 'node:zlib';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { appConfig } from './app.config';
+import { prebuildTemplate } from './scripts/buildSettings.mjs';
 
 const run = promisify(execFile);
 const root = __dirname;
@@ -21,6 +22,7 @@ const ORIGIN = 'https://www.slt.example.cn/';
 const HOST = 'www.slt.example.cn';
 const RED = [0xb7, 0x20, 0x24];
 const releaseEnv = { EXPO_PUBLIC_RELEASE: '1', EXPO_PUBLIC_SERVER_ORIGIN: ORIGIN };
+const SOCIAL_SCHEMES = ['weixin', 'mqq', 'sinaweibo'];
 
 /** Runs the Expo CLI in `cwd` with only the given build settings on top of a clean environment. */
 function expo(cwd: string, args: string[], env: Record<string, string>) {
@@ -176,6 +178,39 @@ describe('the app config for each kind of build', () => {
     assert.deepEqual(config.ios?.associatedDomains, ['applinks:www.slt.localhost']);
   });
 
+  test("only development builds register the development client's own scheme", () => {
+    const devClient = (env: Record<string, string>) =>
+      appConfig(env).plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-dev-client');
+    assert.deepEqual(devClient({}), ['expo-dev-client', { addGeneratedScheme: true }]);
+    assert.deepEqual(devClient(releaseEnv), ['expo-dev-client', { addGeneratedScheme: false }]);
+  });
+
+  test('store builds take their build numbers from EAS, raised for each production build', () => {
+    const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+    assert.equal(eas.cli.appVersionSource, 'remote');
+    assert.equal(eas.build.production.autoIncrement, true);
+    // A number set here would be ignored by EAS and mislead whoever reads it.
+    const config = appConfig(releaseEnv);
+    assert.equal(config.android?.versionCode, undefined);
+    assert.equal(config.ios?.buildNumber, undefined);
+  });
+
+  test('every prebuild uses the template of the installed SDK', () => {
+    const pkg = (file: string) => JSON.parse(readFileSync(join(root, file), 'utf8'));
+    const template = pkg('node_modules/expo-template-bare-minimum/package.json');
+    const app = pkg('package.json');
+    assert.equal(template.dependencies.expo.replace(/^~/, ''), app.dependencies.expo);
+    assert.equal(template.dependencies['react-native'], app.dependencies['react-native']);
+    const eas = pkg('eas.json');
+    for (const [name, profile] of Object.entries(eas.build)) {
+      assert.equal(
+        (profile as { prebuildCommand?: string }).prebuildCommand,
+        `prebuild --template expo-template-bare-minimum@${template.version}`,
+        name,
+      );
+    }
+  });
+
   test('a site under a path keeps its link/ addresses under that path', () => {
     const config = appConfig({
       ...releaseEnv,
@@ -217,6 +252,7 @@ describe('the app config for each kind of build', () => {
 
 describe('the phone projects of a release build', () => {
   let project = '';
+  let prebuildLog = '';
   const android = (path: string) => join(project, 'android/app/src/main', path);
   // The iOS project folder is named after the app; a Chinese name becomes "app".
   const ios = (path: string) => join(project, 'ios/app', path);
@@ -235,7 +271,12 @@ describe('the phone projects of a release build', () => {
       cpSync(join(root, entry), join(project, entry), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-    await expo(project, ['prebuild', '--no-install', '--platform', 'all'], releaseEnv);
+    const { stdout, stderr } = await expo(
+      project,
+      ['prebuild', '--no-install', '--platform', 'all', '--template', prebuildTemplate()],
+      releaseEnv,
+    );
+    prebuildLog = stdout + stderr;
   });
 
   after(() => {
@@ -262,6 +303,7 @@ describe('the phone projects of a release build', () => {
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.CAMERA',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
       'android.permission.RECORD_AUDIO',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
@@ -275,6 +317,71 @@ describe('the phone projects of a release build', () => {
       (p) => p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
     );
     assert.equal(storage?.['android:maxSdkVersion'], '28');
+  });
+
+  test('prebuild generates the template of the installed SDK', () => {
+    assert.doesNotMatch(prebuildLog, /instead of recommended/);
+  });
+
+  test('Android may ask whether the social apps are installed, and shows notifications as ours', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      android('AndroidManifest.xml'),
+    );
+    const queried = (manifest.manifest.queries ?? [])
+      .flatMap((q) => q.intent ?? [])
+      .flatMap((intent) => (intent.data ?? []).map((d) => d.$['android:scheme']));
+    for (const scheme of SOCIAL_SCHEMES) assert.ok(queried.includes(scheme), scheme);
+
+    const meta = Object.fromEntries(
+      (manifest.manifest.application?.[0]?.['meta-data'] ?? []).map((m) => [
+        m.$['android:name'],
+        m.$['android:value'] ?? m.$['android:resource'],
+      ]),
+    );
+    assert.equal(
+      meta['expo.modules.notifications.default_notification_icon'],
+      '@drawable/notification_icon',
+    );
+    assert.equal(meta['com.google.firebase.messaging.default_notification_channel_id'], 'news');
+    const colours = readFileSync(android('res/values/colors.xml'), 'utf8');
+    assert.match(colours, /<color name="notification_icon_color">#B72024<\/color>/);
+    // Android draws the icon's alpha in white: it must be white on transparent.
+    const icon = readPng(android('res/drawable-xxxhdpi/notification_icon.png'));
+    let opaque = 0;
+    for (let y = 0; y < icon.height; y += 2) {
+      for (let x = 0; x < icon.width; x += 2) {
+        const [r = 0, g = 0, b = 0, a = 255] = icon.pixel(x, y);
+        if (a > 200) {
+          opaque += 1;
+          assert.ok(r > 240 && g > 240 && b > 240, `white at ${x},${y}`);
+        }
+      }
+    }
+    assert.ok(opaque > 0, 'the icon draws something');
+  });
+
+  test('system dialogs stay light on both phones', () => {
+    const strings = readFileSync(android('res/values/strings.xml'), 'utf8');
+    assert.match(
+      strings,
+      /<string name="expo_system_ui_user_interface_style" translatable="false">light<\/string>/,
+    );
+    assert.equal(readPlist(ios('Info.plist')).UIUserInterfaceStyle, 'Light');
+  });
+
+  test("a release build registers no development client's scheme", async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      android('AndroidManifest.xml'),
+    );
+    const filters = AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter'] ?? [];
+    const androidSchemes = filters.flatMap((f) => (f.data ?? []).map((d) => d.$['android:scheme']));
+    const types = readPlist(ios('Info.plist')).CFBundleURLTypes as {
+      CFBundleURLSchemes: string[];
+    }[];
+    const iosSchemes = types.flatMap((t) => t.CFBundleURLSchemes);
+    for (const scheme of [...androidSchemes, ...iosSchemes]) {
+      assert.doesNotMatch(String(scheme), /^exp\+/);
+    }
   });
 
   test('Android opens the ltapp scheme and the verified link/ addresses of the site', async () => {
@@ -325,13 +432,16 @@ describe('the phone projects of a release build', () => {
     assert.deepEqual(info.UIBackgroundModes ?? [], []);
   });
 
-  test('iOS opens the ltapp scheme and the universal links of the site, and signs in with Apple', () => {
+  test('iOS opens its links, signs in with Apple, takes pushes and may ask for the social apps', () => {
     const info = readPlist(ios('Info.plist'));
     const types = info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
     assert.ok(types.some((t) => t.CFBundleURLSchemes.includes('ltapp')));
     const entitlements = readPlist(ios('app.entitlements'));
     assert.deepEqual(entitlements['com.apple.developer.associated-domains'], [`applinks:${HOST}`]);
     assert.deepEqual(entitlements['com.apple.developer.applesignin'], ['Default']);
+    // Push through Apple's production service.
+    assert.equal(entitlements['aps-environment'], 'production');
+    assert.deepEqual(info.LSApplicationQueriesSchemes, SOCIAL_SCHEMES);
   });
 
   test('the icons and the splash are drawn from our artwork', async () => {
@@ -346,6 +456,25 @@ describe('the phone projects of a release build', () => {
     ]) {
       assert.ok(redShare(readPng(splash)) > 0.3, `${splash} shows the red mark`);
     }
+
+    // Android 12 and later show the splash picture's middle 192 dp circle of its
+    // 288 dp canvas: the name and slogan (grey) lie inside it, nothing outside.
+    const logo = readPng(android('res/drawable-xxxhdpi/splashscreen_logo.png'));
+    const dp = logo.width / 288;
+    let grey = 0;
+    for (let y = 0; y < logo.height; y += 2) {
+      for (let x = 0; x < logo.width; x += 2) {
+        const colour = logo.pixel(x, y);
+        if ((colour[3] ?? 255) < 16) continue;
+        const fromCentre = Math.hypot(x - logo.width / 2, y - logo.height / 2) / dp;
+        assert.ok(
+          fromCentre < 96,
+          `drawn at ${x},${y}, ${fromCentre.toFixed(0)} dp from the centre`,
+        );
+        if (near(colour.slice(0, 3), [0x66, 0x66, 0x66])) grey += 1;
+      }
+    }
+    assert.ok(grey > 50, 'the slogan is drawn');
 
     const colours = readFileSync(android('res/values/colors.xml'), 'utf8');
     assert.match(colours, /<color name="iconBackground">#B72024<\/color>/);

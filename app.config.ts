@@ -14,10 +14,15 @@ const PURPOSE = {
   location: '上岚汀会在启动时读取您的大致位置并发送给上岚汀，用于了解您所在的区域。',
 } as const;
 
+// The social apps the share sheet checks for (src/platform/systemShare.ts):
+// the phones answer only for schemes the app declares.
+const SOCIAL_SCHEMES = ['weixin', 'mqq', 'sinaweibo'];
+
 /** The app's configuration for the given build settings (the environment by default). */
 export function appConfig(env: Record<string, string | undefined> = process.env): ExpoConfig {
   const configured = env.EXPO_PUBLIC_SERVER_ORIGIN;
-  if (env.EXPO_PUBLIC_RELEASE === '1') {
+  const release = env.EXPO_PUBLIC_RELEASE === '1';
+  if (release) {
     const problem = releaseOriginProblem(configured);
     if (problem) throw new Error(problem);
   }
@@ -40,8 +45,9 @@ export function appConfig(env: Record<string, string | undefined> = process.env)
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: RED,
       },
-      // The photo sheet's camera; the modules' plugins add location and microphone.
-      permissions: ['android.permission.CAMERA'],
+      // The photo sheet's camera, and Android 13's question before notifications;
+      // the modules' plugins add location and microphone.
+      permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
       // The overlay is for the development menu only, the system photo picker needs no
       // storage read, and nothing in the app vibrates.
       blockedPermissions: [
@@ -70,6 +76,8 @@ export function appConfig(env: Record<string, string | undefined> = process.env)
       supportsTablet: false,
       associatedDomains: [`applinks:${origin.hostname}`],
     },
+    // Build numbers (versionCode, CFBundleVersion) are kept by EAS and raised for
+    // each production build (eas.json): none is set here.
     web: {
       bundler: 'metro',
       output: 'single',
@@ -85,8 +93,24 @@ export function appConfig(env: Record<string, string | undefined> = process.env)
           imageWidth: 200,
           resizeMode: 'contain',
           backgroundColor: '#FFFFFF',
+          // Android 12 and later show only a 192 dp circle of the picture.
+          android: { image: './assets/images/splash-android.png', imageWidth: 192 },
         },
       ],
+      // Only development builds open the development client's exp+ scheme.
+      ['expo-dev-client', { addGeneratedScheme: !release }],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/images/notification-icon.png',
+          color: RED,
+          defaultChannel: 'news',
+          // The push entitlement: the production service for release builds.
+          mode: release ? 'production' : 'development',
+        },
+      ],
+      // userInterfaceStyle on Android, so system dialogs stay light.
+      'expo-system-ui',
       ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
       // The report form's video compressor on Android; it adds no permission.
       'react-native-compressor',
@@ -117,6 +141,7 @@ export function appConfig(env: Record<string, string | undefined> = process.env)
       'expo-status-bar',
       './plugins/withCameraStorageLimit',
       './plugins/withPageScripts',
+      ['./plugins/withAppQueries', { schemes: SOCIAL_SCHEMES }],
     ],
   };
 }

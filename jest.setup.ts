@@ -190,6 +190,11 @@ jest.mock('expo-video', () => {
   };
 }
 
+// expo-notifications subscribes to push tokens when imported, and jest-expo's
+// modules look like Expo Go to it, where it warns. Only release phone builds
+// call it: the tests that load one give it a stand-in of their own.
+jest.mock('expo-notifications', () => ({}));
+
 // Tests draw no real glyphs: count every font as loaded, so icons render at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

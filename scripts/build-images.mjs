@@ -74,6 +74,31 @@ const pictures = [
     </div>`,
   },
   {
+    // Android 12 and later draw the splash picture in a 288 dp canvas and show
+    // only its middle circle of 192 dp: this one fills a 192 dp square
+    // (imageWidth in app.config.ts) and keeps every stroke inside that circle.
+    file: 'splash-android.png',
+    width: 192,
+    height: 192,
+    scale: 4,
+    transparent: true,
+    body: `<div style="width:192px;height:192px;display:flex;flex-direction:column;
+      align-items:center;justify-content:center;gap:2px">
+      ${mark(78)}
+      <span style="font:700 21px/28px ${FONT};color:${RED};letter-spacing:3px">上岚汀</span>
+      <span style="font:400 11px/16px ${FONT};color:#666">掌握资讯 请“上岚汀”</span>
+    </div>`,
+  },
+  {
+    // Android's notification icon: white on transparent, tinted by the system.
+    file: 'notification-icon.png',
+    width: 96,
+    height: 96,
+    scale: 1,
+    transparent: true,
+    body: emblemIcon(96, 0.9),
+  },
+  {
     file: 'favicon.png',
     width: 48,
     height: 48,

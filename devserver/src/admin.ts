@@ -4,10 +4,12 @@ import { openDatabase } from './database';
 import { reviewExpose } from './exposeRoutes';
 import { printable } from './printable';
 import { seedDatabase } from './seedDatabase';
+import { statisticsCounts } from './statisticsRoutes';
 
 const USAGE = `用法:
   npx tsx devserver/src/admin.ts list [--data DIR]
   npx tsx devserver/src/admin.ts review <报料编号> <状态 0|1|9> [备注] [--reply 回复内容] [--data DIR]
+  npx tsx devserver/src/admin.ts stats [--data DIR]   (收到的统计调用, 按调用计数)
 状态: 0 待审核, 1 已拒绝(备注为拒绝原因), 9 已采用(公开, 可附管理员回复)`;
 
 const { values, positionals } = parseArgs({
@@ -30,6 +32,9 @@ if (command === 'list') {
     const [nick, content, memo] = [r.nick_name, r.content.slice(0, 40), r.memo].map(printable);
     console.log(`#${r.id} [${r.status}] ${nick}: ${content} ${memo}`);
   }
+} else if (command === 'stats') {
+  for (const r of statisticsCounts(db))
+    console.log(`${printable(r.module)}.${printable(r.name)}\t${r.count}`);
 } else if (command === 'review' && rest.length >= 2) {
   const [id, status, memo = ''] = rest;
   const statusNumber = Number(status);

@@ -23,6 +23,7 @@ import { SESSION_IDLE, setSessionIdle } from './sessions';
 import { defaultOrigin, expandAddresses } from './siteAddress';
 import { registerSiteRoutes } from './siteRoutes';
 import { StaticFolder } from './staticFolder';
+import { registerStatisticsRoutes } from './statisticsRoutes';
 import { UPLOAD_LIMITS, type UploadLimits, clearIncoming, removeUnrecorded } from './uploads';
 
 export interface ServerOptions {
@@ -205,6 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerNewsRoutes(app, ctx);
   registerCommentRoutes(app, ctx);
   registerExposeRoutes(app, ctx);
+  registerStatisticsRoutes(app, ctx);
   registerSiteRoutes(app, ctx, origin);
   await app.register(registerPages, { pageData: () => readPageData(db) });
   return app;

@@ -14,7 +14,11 @@ export type StorageKey =
   | 'sysStyle'
   | 'version'
   // The web build's device id (browsers have no hardware id).
-  | 'deviceId';
+  | 'deviceId'
+  // Statistics calls not yet taken by the collector.
+  | 'statisticsQueue'
+  // Whether the app has asked for the notification permission.
+  | 'pushPermissionAsked';
 
 export type Stored = unknown;
 

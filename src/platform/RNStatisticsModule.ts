@@ -1,5 +1,6 @@
-import { recordEvent } from './eventLog';
-import { nativeModuleOrStandIn } from './nativeModule';
+import type { FormValue } from '../core/RequestUtil';
+import { reportStatistics } from '../core/statisticsReporter';
+import { findNativeModule } from './nativeModule';
 
 export type ContentId = string | number;
 
@@ -73,29 +74,28 @@ export interface StatisticsModule {
 
 const SOURCE = 'RNStatisticsModule';
 
-function keep(operation: keyof StatisticsModule): (...args: unknown[]) => void {
-  return (...args) => recordEvent(SOURCE, operation, args);
+function report(operation: keyof StatisticsModule): (...args: FormValue[]) => void {
+  return (...args) => reportStatistics(SOURCE, operation, args);
 }
 
-// Without the native SDK every report is kept in the platform event log, where
-// tests and the browser journeys read what would have been sent.
-const devStatisticsModule: StatisticsModule = {
-  SDKInit: keep('SDKInit'),
-  appStart: keep('appStart'),
-  appStop: keep('appStop'),
-  appLogin: keep('appLogin'),
-  newsInfoVisit: keep('newsInfoVisit'),
-  newsInfoCollect: keep('newsInfoCollect'),
-  commentaryLog: keep('commentaryLog'),
-  shareLog: keep('shareLog'),
-  thumbsUpLog: keep('thumbsUpLog'),
-  newsVideoPlay: keep('newsVideoPlay'),
-  reportLog: keep('reportLog'),
-  searchLog: keep('searchLog'),
-  pageInfoVisit: keep('pageInfoVisit'),
+// Without the provincial SDK our own reporter sends each call, argument for
+// argument, to the configured collector.
+const reportedStatisticsModule: StatisticsModule = {
+  SDKInit: report('SDKInit'),
+  appStart: report('appStart'),
+  appStop: report('appStop'),
+  appLogin: report('appLogin'),
+  newsInfoVisit: report('newsInfoVisit'),
+  newsInfoCollect: report('newsInfoCollect'),
+  commentaryLog: report('commentaryLog'),
+  shareLog: report('shareLog'),
+  thumbsUpLog: report('thumbsUpLog'),
+  newsVideoPlay: report('newsVideoPlay'),
+  reportLog: report('reportLog'),
+  searchLog: report('searchLog'),
+  pageInfoVisit: report('pageInfoVisit'),
 };
 
-export const RNStatisticsModule: StatisticsModule = nativeModuleOrStandIn<StatisticsModule>(
-  SOURCE,
-  devStatisticsModule,
-);
+/** The centre's own statistics module when the build links one, else our reporter. */
+export const RNStatisticsModule: StatisticsModule =
+  findNativeModule<StatisticsModule>(SOURCE) ?? reportedStatisticsModule;

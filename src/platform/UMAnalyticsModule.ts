@@ -1,5 +1,5 @@
-import { recordEvent } from './eventLog';
-import { nativeModuleOrStandIn } from './nativeModule';
+import { reportStatistics } from '../core/statisticsReporter';
+import { findNativeModule } from './nativeModule';
 
 export interface AnalyticsModule {
   initUMSdk(): void;
@@ -7,12 +7,11 @@ export interface AnalyticsModule {
 
 const SOURCE = 'UMAnalyticsModule';
 
-// Without the native SDK the start is kept in the platform event log.
-const devAnalyticsModule: AnalyticsModule = {
-  initUMSdk: () => recordEvent(SOURCE, 'initUMSdk'),
+// Without the vendor SDK the start goes to our own collector with the statistics.
+const reportedAnalyticsModule: AnalyticsModule = {
+  initUMSdk: () => reportStatistics(SOURCE, 'initUMSdk', []),
 };
 
-export const UMAnalyticsModule: AnalyticsModule = nativeModuleOrStandIn<AnalyticsModule>(
-  SOURCE,
-  devAnalyticsModule,
-);
+/** The centre's own analytics module when the build links one, else our reporter. */
+export const UMAnalyticsModule: AnalyticsModule =
+  findNativeModule<AnalyticsModule>(SOURCE) ?? reportedAnalyticsModule;

@@ -20,9 +20,18 @@ const nativeRestores: (() => void)[] = [];
 afterEach(() => nativeRestores.splice(0).forEach((restore) => restore()));
 
 /** Loads the push wrapper as a given platform, with the given native modules present. */
-function loadPush(os: PlatformName, native: Record<string, object> = {}): Loaded {
-  return isolatedApp('http://127.0.0.1:9/', () => {
+function loadPush(
+  os: PlatformName,
+  native: Record<string, object> = {},
+  release?: { notifications: object; alert: object },
+): Loaded {
+  return isolatedApp(release ? 'https://www.slt.example.cn/' : 'http://127.0.0.1:9/', () => {
     jest.doMock('./screen', () => ({ ...jest.requireActual('./screen'), platformName: () => os }));
+    if (release) {
+      jest.doMock('./buildKind', () => ({ buildKind: 'releasePhone' }));
+      jest.doMock('expo-notifications', () => release.notifications);
+      jest.doMock('./alert', () => release.alert);
+    }
     const RN = require('react-native') as RN;
     const table = RN.NativeModules as Record<string, unknown>;
     Object.keys(native).forEach((name) => {
@@ -41,6 +50,10 @@ function loadPush(os: PlatformName, native: Record<string, object> = {}): Loaded
       deviceEvents: RN.DeviceEventEmitter,
     };
     jest.dontMock('./screen');
+    jest.dontMock('./buildKind');
+    // Back to the setup file's empty stand-in.
+    jest.doMock('expo-notifications', () => ({}));
+    jest.dontMock('./alert');
     return loaded;
   });
 }
@@ -153,5 +166,122 @@ describe('UMPushUtil over the push SDK', () => {
     push.UMPushUtil.getChannelMsg((t) => texts.push(t));
     expect(getChannelMsg).not.toHaveBeenCalled();
     expect(texts).toEqual([]);
+  });
+});
+
+/** expo-notifications at its JavaScript surface, with the messages a test delivers. */
+function fakeNotifications() {
+  const received: ((n: unknown) => void)[] = [];
+  const responses: ((r: unknown) => void)[] = [];
+  const notification = (identifier: string, data: object) => ({
+    date: 0,
+    request: { identifier, content: { data } },
+  });
+  const response = (identifier: string, data: object) => ({
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: notification(identifier, data),
+  });
+  let launch: unknown = null;
+  let status = 'undetermined';
+  return {
+    module: {
+      AndroidImportance: { HIGH: 5 },
+      addNotificationReceivedListener: (h: (n: unknown) => void) => received.push(h),
+      addNotificationResponseReceivedListener: (h: (r: unknown) => void) => responses.push(h),
+      getLastNotificationResponse: () => launch,
+      getDevicePushTokenAsync: async () => ({ type: 'android', data: 'fcm-token-1' }),
+      setNotificationChannelAsync: jest.fn(async () => null),
+      getPermissionsAsync: jest.fn(async () => ({ status, canAskAgain: true })),
+      requestPermissionsAsync: jest.fn(async () => ({ status: (status = 'granted') })),
+    },
+    receive: (id: string, data: object) => received.forEach((h) => h(notification(id, data))),
+    open: (id: string, data: object) => responses.forEach((h) => h(response(id, data))),
+    launchedBy: (id: string, data: object) => (launch = response(id, data)),
+    setStatus: (next: string) => (status = next),
+  };
+}
+
+describe('UMPushUtil in a release build without the push SDK', () => {
+  const params = { m: 'news', id: 12 };
+
+  test.each<[PlatformName, unknown]>([
+    ['android', { extra: JSON.stringify(params) }],
+    ['ios', params],
+  ])('on %s the events carry the parameters as the stores read them', async (os, event) => {
+    const fake = fakeNotifications();
+    fake.launchedBy('launch', params);
+    const { push, RN } = loadPush(
+      os,
+      {},
+      { notifications: fake.module, alert: { showAlert: jest.fn() } },
+    );
+    setAppState(RN, 'active');
+    expect(push.devPush).toBeUndefined();
+    const opened: unknown[] = [];
+    const received: unknown[] = [];
+    push.UMPushUtil.didOpenMessage((e) => opened.push(e));
+    push.UMPushUtil.didReceiveMessage((e) => received.push(e));
+    // The tap that started the app, once, though it also comes as an event.
+    await until(() => opened.length === 1);
+    fake.open('launch', params);
+    fake.open('later', params);
+    fake.receive('arrived', params);
+    expect(opened).toEqual([event, event]);
+    expect(received).toEqual([event]);
+    expect(push.UMPushUtil.payloadForm).toBe(os === 'android' ? 'extra' : 'record');
+  });
+
+  test('there is no maker channel message; the device token is the push service one', async () => {
+    const fake = fakeNotifications();
+    const { push } = loadPush(
+      'android',
+      {},
+      { notifications: fake.module, alert: { showAlert: jest.fn() } },
+    );
+    const texts: string[] = [];
+    push.UMPushUtil.getChannelMsg((t) => texts.push(t));
+    await until(() => texts.length === 1);
+    expect(texts).toEqual(['']);
+    await expect(push.UMPushUtil.getDeviceToken()).resolves.toBe('fcm-token-1');
+  });
+
+  test('the permission is asked once, our reason first, in a news channel on Android', async () => {
+    const fake = fakeNotifications();
+    const showAlert = jest.fn();
+    const { push } = loadPush('android', {}, { notifications: fake.module, alert: { showAlert } });
+    await push.UMPushUtil.askPermission();
+    const [title, reason, buttons] = showAlert.mock.calls[0] as [
+      string,
+      string,
+      { text: string; onPress?: () => void }[],
+    ];
+    expect([title, reason]).toEqual([
+      '开启通知',
+      expect.stringMatching(/^上岚汀[\u4e00-\u9fff，、。]+$/),
+    ]);
+    expect(fake.module.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'news',
+      expect.objectContaining({ name: '新闻推送' }),
+    );
+    expect(fake.module.requestPermissionsAsync).not.toHaveBeenCalled();
+    buttons.find((b) => b.text === '开启')?.onPress?.();
+    await until(() => fake.module.requestPermissionsAsync.mock.calls.length === 1);
+
+    // Asked already: the next start leaves the user alone, whatever they chose.
+    fake.setStatus('undetermined');
+    await push.UMPushUtil.askPermission();
+    expect(fake.module.getPermissionsAsync).toHaveBeenCalledTimes(2);
+    expect(showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  test('a user who has already answered the system is not asked', async () => {
+    const fake = fakeNotifications();
+    fake.setStatus('denied');
+    const showAlert = jest.fn();
+    const { push } = loadPush('ios', {}, { notifications: fake.module, alert: { showAlert } });
+    await push.UMPushUtil.askPermission();
+    expect(fake.module.getPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(fake.module.setNotificationChannelAsync).not.toHaveBeenCalled();
   });
 });

@@ -4,33 +4,28 @@ import { debugLog } from '../core/debugLog';
 import { isAppInBackground } from './appState';
 import { recordEvent } from './eventLog';
 import { buildKind } from './buildKind';
-import { findNativeModule, MissingNativeModuleError } from './nativeModule';
+import {
+  askPushPermission,
+  expoPushService,
+  type PushEventName,
+  type PushHandler,
+  type PushPayloadForm,
+  type PushService,
+  type PushSubscription,
+} from './expoPush';
+import { findNativeModule } from './nativeModule';
 import { platformName } from './screen';
 
-export type PushEventName = 'didReceiveMessage' | 'didOpenMessage';
-export type PushHandler = (event: unknown) => void;
+export type { PushEventName, PushHandler, PushPayloadForm, PushSubscription };
 
-export interface PushSubscription {
-  remove(): void;
-}
-
-/** How a push event carries its parameters: Android as JSON text in `extra`, iOS as the record itself. */
-export type PushPayloadForm = 'extra' | 'record';
-
-interface PushEventSource {
-  addListener(name: PushEventName, handler: PushHandler): PushSubscription;
-}
-
-interface UMPushNative {
-  getChannelMsg(): Promise<string>;
-  getDeviceToken(): Promise<string>;
-}
+type PushEventSource = Pick<PushService, 'addListener'>;
+type UMPushNative = Omit<PushService, 'addListener'>;
 
 /**
  * Stands in for the push SDK where the build lacks it (web, tests): records
  * every call and lets the journeys deliver messages by hand.
  */
-export class DevPush implements PushEventSource, UMPushNative {
+export class DevPush implements PushService {
   private readonly handlers: Record<PushEventName, Set<PushHandler>> = {
     didReceiveMessage: new Set(),
     didOpenMessage: new Set(),
@@ -85,27 +80,32 @@ export class DevPush implements PushEventSource, UMPushNative {
 const nativePush = findNativeModule<UMPushNative>('UMPushModule');
 const pushListener =
   platformName() === 'ios' ? findNativeModule<NativeModule>('PushListener') : undefined;
+// The centre's push module wins when it is linked with its event source.
 const hasNativeEvents =
   nativePush !== undefined && (platformName() === 'android' || pushListener !== undefined);
-
-// A release phone build never falls back to the stand-in.
-if (!hasNativeEvents && buildKind === 'releasePhone') {
-  throw new MissingNativeModuleError([nativePush ? 'PushListener' : 'UMPushModule']);
-}
-
-const standIn = new DevPush();
-
-/** The development stand-in, present only when the push SDK is not. */
-export const devPush: DevPush | undefined = hasNativeEvents ? undefined : standIn;
-
-function nativeSource(): PushEventSource {
-  if (platformName() === 'android') return DeviceEventEmitter;
-  return new NativeEventEmitter(pushListener);
-}
-
-const events: PushEventSource = hasNativeEvents ? nativeSource() : standIn;
-const push: UMPushNative = nativePush ?? standIn;
 const payloadForm: PushPayloadForm = platformName() === 'android' ? 'extra' : 'record';
+
+function vendorService(vendor: UMPushNative): PushService {
+  const events: PushEventSource =
+    platformName() === 'android' ? DeviceEventEmitter : new NativeEventEmitter(pushListener);
+  return {
+    addListener: (name, handler) => events.addListener(name, handler),
+    getChannelMsg: () => vendor.getChannelMsg(),
+    getDeviceToken: () => vendor.getDeviceToken(),
+  };
+}
+
+// Release phone builds without the vendor's module use expo-notifications;
+// development builds, the web build and tests use the stand-in.
+const standIn = !hasNativeEvents && buildKind !== 'releasePhone' ? new DevPush() : undefined;
+
+/** The development stand-in, present only when the build uses it. */
+export const devPush: DevPush | undefined = standIn;
+
+const push: PushService =
+  nativePush && hasNativeEvents
+    ? vendorService(nativePush)
+    : (standIn ?? expoPushService(payloadForm));
 
 if (devPush && platformName() === 'web' && typeof window !== 'undefined') {
   (window as unknown as { __devPush: DevPush }).__devPush = devPush;
@@ -117,13 +117,13 @@ export const UMPushUtil = {
 
   /** Messages that arrive while the app is in the background reach no handler. */
   didReceiveMessage(handler: PushHandler): PushSubscription {
-    return events.addListener('didReceiveMessage', (event) => {
+    return push.addListener('didReceiveMessage', (event) => {
       if (!isAppInBackground()) handler(event);
     });
   },
 
   didOpenMessage(handler: PushHandler): PushSubscription {
-    return events.addListener('didOpenMessage', handler);
+    return push.addListener('didOpenMessage', handler);
   },
 
   /** Android: the message that started the app through the maker's channel. */
@@ -134,5 +134,14 @@ export const UMPushUtil = {
 
   getDeviceToken(): Promise<string> {
     return push.getDeviceToken();
+  },
+
+  /** After the terms were accepted: the phones ask once to show notifications. Never rejects. */
+  askPermission(): Promise<void> {
+    if (standIn) {
+      recordEvent('UMPushModule', 'askPermission');
+      return Promise.resolve();
+    }
+    return askPushPermission().catch((e: unknown) => debugLog('UMPushUtil.askPermission', e));
   },
 };

@@ -1,5 +1,7 @@
+import { buildKind } from './buildKind';
 import { devSocialSdk } from './devSocialSdk';
-import { nativeModuleOrStandIn } from './nativeModule';
+import { findNativeModule } from './nativeModule';
+import { systemShareModule } from './systemShare';
 
 /** Called once per share with a result code and a message. */
 export type ShareCallback = (code: number, message: string) => void;
@@ -32,7 +34,14 @@ export interface SocialModule {
   auth(platform: number, callback: AuthCallback): void;
 }
 
-export const UMShareModule: SocialModule = nativeModuleOrStandIn<SocialModule>(
-  'UMShareModule',
-  devSocialSdk,
-);
+const vendor = findNativeModule<SocialModule>('UMShareModule');
+
+/** Whether the centre's social SDK is linked: only then can the app sign in with a social account. */
+export const socialModuleLinked = vendor !== undefined;
+
+/**
+ * The centre's social SDK when linked; else the system share sheet in release
+ * phone builds, and the development stand-in everywhere else.
+ */
+export const UMShareModule: SocialModule =
+  vendor ?? (buildKind === 'releasePhone' ? systemShareModule : devSocialSdk);

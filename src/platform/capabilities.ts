@@ -1,4 +1,6 @@
+import { buildKind } from './buildKind';
 import { platformName, type PlatformName } from './screen';
+import { socialModuleLinked } from './UMShareModule';
 
 export interface Capabilities {
   /** The app may end itself (the second back press, declining the terms). */
@@ -13,12 +15,14 @@ export interface Capabilities {
   hasAppleSignIn: boolean;
   /** Screens are entries of a browser history, with its own Back and Forward and reloads. */
   hasBrowserHistory: boolean;
+  /** Social sign-in (WeChat, QQ, Weibo) is offered: it needs the centre's social SDK. */
+  hasSocialSignIn: boolean;
 }
 
 // The web follows whichever phone it can honour: a page cannot close itself and
 // has no back key or status bar (iOS), while the viewer route gives browser Back
 // a page to leave (Android).
-const answers: Record<PlatformName, Capabilities> = {
+const answers: Record<PlatformName, Omit<Capabilities, 'hasSocialSignIn'>> = {
   android: {
     canExitApp: true,
     hasHardwareBack: true,
@@ -45,4 +49,8 @@ const answers: Record<PlatformName, Capabilities> = {
   },
 };
 
-export const capabilities: Readonly<Capabilities> = answers[platformName()];
+export const capabilities: Readonly<Capabilities> = {
+  ...answers[platformName()],
+  // Other builds sign in through the development stand-in.
+  hasSocialSignIn: socialModuleLinked || buildKind !== 'releasePhone',
+};

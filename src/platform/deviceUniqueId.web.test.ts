@@ -24,9 +24,7 @@ test('a new browser gets a random id, saved and kept for the run', async () => {
   expect(first).toMatch(UUID);
   expect(second).toBe(first);
   await expect(lookup()).resolves.toBe(first);
-  await eventually(() =>
-    expect(storage.getItem('deviceId')).resolves.toBe(JSON.stringify(first)),
-  );
+  await eventually(() => expect(storage.getItem('deviceId')).resolves.toBe(JSON.stringify(first)));
 });
 
 test('two browsers get different ids', async () => {

@@ -13,99 +13,110 @@ const fakeNative = () => ({
   removeListeners: jest.fn(),
 });
 
-interface Guarded {
+/** Which implementation a module took: the vendor's, the development stand-in or our own. */
+type Used = 'vendor' | 'standIn' | 'ours';
+
+interface Served {
   module: string;
   os: PlatformName;
-  /** Native modules the build must carry for this one. */
-  needs: string[];
-  /** Loads the module and tells whether it fell back to the stand-in. */
-  usesStandIn: (natives: Record<string, object>) => boolean;
+  /** Vendor modules that together make the vendor's implementation. */
+  vendor: string[];
+  /** Loads the module and tells which implementation it took. */
+  used: (natives: Record<string, ReturnType<typeof fakeNative>>) => Used;
 }
 
-const guarded: Guarded[] = [
+const served: Served[] = [
   {
     module: 'UMShareModule',
     os: 'android',
-    needs: ['UMShareModule'],
-    usesStandIn: () =>
-      require('./UMShareModule').UMShareModule === require('./devSocialSdk').devSocialSdk,
+    vendor: ['UMShareModule'],
+    used: (natives) => {
+      const { UMShareModule } = require('./UMShareModule');
+      if (UMShareModule === natives.UMShareModule) return 'vendor';
+      return UMShareModule === require('./devSocialSdk').devSocialSdk ? 'standIn' : 'ours';
+    },
   },
   {
     module: 'RNStatisticsModule',
     os: 'ios',
-    needs: ['RNStatisticsModule'],
-    usesStandIn: (natives) =>
-      require('./RNStatisticsModule').RNStatisticsModule !== natives.RNStatisticsModule,
+    vendor: ['RNStatisticsModule'],
+    used: (natives) =>
+      require('./RNStatisticsModule').RNStatisticsModule === natives.RNStatisticsModule
+        ? 'vendor'
+        : 'ours',
   },
   {
     module: 'UMAnalyticsModule',
     os: 'android',
-    needs: ['UMAnalyticsModule'],
-    usesStandIn: (natives) =>
-      require('./UMAnalyticsModule').UMAnalyticsModule !== natives.UMAnalyticsModule,
+    vendor: ['UMAnalyticsModule'],
+    used: (natives) =>
+      require('./UMAnalyticsModule').UMAnalyticsModule === natives.UMAnalyticsModule
+        ? 'vendor'
+        : 'ours',
   },
-  {
+  ...(['android', 'ios'] as const).map((os): Served => ({
     module: 'UMPushModule',
-    os: 'android',
-    needs: ['UMPushModule'],
-    usesStandIn: () => require('./UMPushUtil').devPush !== undefined,
-  },
-  {
-    module: 'UMPushModule',
-    os: 'ios',
-    needs: ['UMPushModule', 'PushListener'],
-    usesStandIn: () => require('./UMPushUtil').devPush !== undefined,
-  },
+    os,
+    vendor: os === 'ios' ? ['UMPushModule', 'PushListener'] : ['UMPushModule'],
+    used: (natives) => {
+      const { devPush, UMPushUtil } = require('./UMPushUtil');
+      if (devPush) return 'standIn';
+      void UMPushUtil.getDeviceToken().catch(() => undefined);
+      return natives.UMPushModule?.getDeviceToken.mock.calls.length ? 'vendor' : 'ours';
+    },
+  })),
 ];
 
-type Outcome = 'native' | 'standIn' | { missing: string };
-
-/** Loads one guarded module in a fresh registry, as a build of `kind` on `os` with `present` modules. */
-function load(entry: Guarded, kind: BuildKind, present: string[]): Outcome {
-  let outcome: Outcome = 'native';
+/** Loads one module in a fresh registry, as a build of `kind` with the `present` native modules. */
+function load(entry: Served, kind: BuildKind, present: string[]): Used {
+  let used: Used = 'vendor';
+  const origin = process.env.EXPO_PUBLIC_SERVER_ORIGIN;
+  // A release build starts only on an https origin.
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN = 'https://www.slt.example.cn/';
   jest.isolateModules(() => {
     jest.doMock('./buildKind', () => ({ buildKind: kind }));
+    // Release builds without the vendor's push module listen through expo-notifications.
+    jest.doMock('expo-notifications', () => ({
+      addNotificationReceivedListener: () => ({ remove: () => undefined }),
+      addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+      getLastNotificationResponse: () => null,
+      getDevicePushTokenAsync: async () => ({ type: 'android', data: 'fcm-token' }),
+    }));
     jest.doMock('./screen', () => ({
       ...jest.requireActual('./screen'),
       platformName: () => entry.os,
     }));
     const { NativeModules } = require('react-native') as { NativeModules: Record<string, unknown> };
-    const { MissingNativeModuleError } =
-      require('./nativeModule') as typeof import('./nativeModule');
     const natives = Object.fromEntries(present.map((name) => [name, fakeNative()]));
     Object.assign(NativeModules, natives);
     try {
-      outcome = entry.usesStandIn(natives) ? 'standIn' : 'native';
-    } catch (error) {
-      if (!(error instanceof MissingNativeModuleError)) throw error;
-      expect(error.message).toContain(error.moduleNames.join(', '));
-      outcome = { missing: error.moduleNames.join(', ') };
+      used = entry.used(natives);
     } finally {
       for (const name of present) Reflect.deleteProperty(NativeModules, name);
+      jest.doMock('expo-notifications', () => ({}));
+      if (origin === undefined) delete process.env.EXPO_PUBLIC_SERVER_ORIGIN;
+      else process.env.EXPO_PUBLIC_SERVER_ORIGIN = origin;
     }
   });
-  return outcome;
+  return used;
 }
 
 const kinds: BuildKind[] = ['devPhone', 'releasePhone', 'web', 'test'];
 
-describe.each(guarded)('$module on $os', (entry) => {
-  test.each(kinds)('a %s build with the native module uses it', (kind) => {
-    expect(load(entry, kind, entry.needs)).toBe('native');
+describe.each(served)('$module on $os', (entry) => {
+  test.each(kinds)('a %s build with the vendor module uses it', (kind) => {
+    expect(load(entry, kind, entry.vendor)).toBe('vendor');
   });
 
-  test.each<[BuildKind, Outcome]>([
-    ['devPhone', 'standIn'],
-    ['web', 'standIn'],
-    ['test', 'standIn'],
-    ['releasePhone', { missing: entry.module }],
-  ])('a %s build without it: %j', (kind, outcome) => {
-    expect(load(entry, kind, [])).toEqual(outcome);
+  // Statistics and analytics always have our reporter; push and share keep
+  // the development stand-ins outside release phone builds.
+  const withStandIn = entry.module === 'UMShareModule' || entry.module === 'UMPushModule';
+  test.each<[BuildKind, Used]>([
+    ['devPhone', withStandIn ? 'standIn' : 'ours'],
+    ['web', withStandIn ? 'standIn' : 'ours'],
+    ['test', withStandIn ? 'standIn' : 'ours'],
+    ['releasePhone', 'ours'],
+  ])('a %s build without it uses %s', (kind, used) => {
+    expect(load(entry, kind, [])).toBe(used);
   });
-});
-
-test('an iPhone release with the push module but not its event source names the event source', () => {
-  const iosPush = guarded.find((e) => e.module === 'UMPushModule' && e.os === 'ios')!;
-  expect(load(iosPush, 'releasePhone', ['UMPushModule'])).toEqual({ missing: 'PushListener' });
-  expect(load(iosPush, 'devPhone', ['UMPushModule'])).toBe('standIn');
 });

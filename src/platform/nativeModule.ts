@@ -1,7 +1,5 @@
 import { NativeModules, TurboModuleRegistry } from 'react-native';
 
-import { buildKind, type BuildKind } from './buildKind';
-
 /** A native module called by name, or undefined when this build lacks it. */
 export function findNativeModule<T extends object>(name: string): T | undefined {
   const fromBridge = (NativeModules as Record<string, unknown>)[name];
@@ -14,30 +12,13 @@ export function findNativeModule<T extends object>(name: string): T | undefined 
   }
 }
 
-/** A release phone build started without native modules it calls. */
+/** A release phone build links a vendor module without the modules it works with. */
 export class MissingNativeModuleError extends Error {
   constructor(readonly moduleNames: readonly string[]) {
     super(
       `This release build lacks the native module${moduleNames.length > 1 ? 's' : ''} ` +
-        `${moduleNames.join(', ')}. Development stand-ins serve only development builds, ` +
-        'tests and the web build.',
+        `${moduleNames.join(', ')} that its linked vendor modules need.`,
     );
     this.name = 'MissingNativeModuleError';
   }
-}
-
-/**
- * The native module, or its development stand-in where the build may use one.
- * A release phone build without the module throws at once, so it never signs
- * in with development credentials or reports a share that did not happen.
- */
-export function nativeModuleOrStandIn<T extends object>(
-  name: string,
-  standIn: T,
-  kind: BuildKind = buildKind,
-): T {
-  const found = findNativeModule<T>(name);
-  if (found) return found;
-  if (kind === 'releasePhone') throw new MissingNativeModuleError([name]);
-  return standIn;
 }

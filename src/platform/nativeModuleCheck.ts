@@ -2,24 +2,22 @@ import { buildKind, type BuildKind } from './buildKind';
 import { findNativeModule, MissingNativeModuleError } from './nativeModule';
 import { platformName, type PlatformName } from './screen';
 
-// Every native module the app calls by name, on each phone; a new one goes here too.
-const NATIVE_MODULES: Record<PlatformName, readonly string[]> = {
-  android: ['RNStatisticsModule', 'UMShareModule', 'UMAnalyticsModule', 'UMPushModule'],
-  ios: ['RNStatisticsModule', 'UMShareModule', 'UMAnalyticsModule', 'UMPushModule', 'PushListener'],
-  web: [],
-};
-
-/** The native modules a build of `kind` lacks and may not stand in for. */
+/**
+ * The native modules a build of `kind` lacks and has nothing in their place
+ * for. Every service the app calls by name has an implementation of our own
+ * for release builds, so only a vendor module linked without its partner is
+ * missing: on iOS the push module delivers its events through `PushListener`.
+ */
 export function missingNativeModules(
   kind: BuildKind,
   platform: PlatformName,
   has: (name: string) => boolean = (name) => findNativeModule(name) !== undefined,
 ): string[] {
-  if (kind !== 'releasePhone') return [];
-  return NATIVE_MODULES[platform].filter((name) => !has(name));
+  if (kind !== 'releasePhone' || platform !== 'ios') return [];
+  return has('UMPushModule') && !has('PushListener') ? ['PushListener'] : [];
 }
 
 // The entry imports this first: a release phone build stops at start naming
-// every missing module, before a screen loaded later would find one missing.
+// what it lacks, before a screen loaded later would find it missing.
 const missing = missingNativeModules(buildKind, platformName());
 if (missing.length > 0) throw new MissingNativeModuleError(missing);

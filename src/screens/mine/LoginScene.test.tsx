@@ -17,10 +17,12 @@ jest.mock('../../platform/appleSignIn', () =>
 
 interface Loaded {
   LoginScene: typeof import('./LoginScene').LoginScene;
+  capabilities: typeof import('../../platform/capabilities').capabilities;
 }
 
 const { server, app } = screenTestServer<Loaded>(() => ({
   LoginScene: require('./LoginScene').LoginScene,
+  capabilities: require('../../platform/capabilities').capabilities,
 }));
 beforeEach(() => {
   delete appleAnswer.credential;
@@ -287,4 +289,13 @@ describe('leaving', () => {
     await waitFor(() => expect(topRoute(view)).toBe('TabNav'));
     expect(view.registry.comment.getStatus()).toBe(status);
   });
+});
+
+test('a build without the social SDK offers no social sign-in', async () => {
+  jest.replaceProperty(app.capabilities, 'hasSocialSignIn', false);
+  await openLogin();
+  for (const name of ['微信登录', 'QQ登录', '微博登录']) {
+    expect(screen.queryAllByLabelText(name)).toHaveLength(0);
+  }
+  expect(screen.getByRole('button', { name: '开始使用' })).toBeOnTheScreen();
 });

@@ -193,7 +193,9 @@ export const LoginScene = observer(function LoginScene() {
         <SubmitButton label="开始使用" enabled={isButtonOpacity} onPress={_loginClick} />
       </View>
       <View style={styles.bottom}>
-        <SocialIconRow size={50} disabled={isSubmit} onPress={loginThirdParty} />
+        {capabilities.hasSocialSignIn ? (
+          <SocialIconRow size={50} disabled={isSubmit} onPress={loginThirdParty} />
+        ) : null}
         {capabilities.hasAppleSignIn ? (
           <AppleSignInButton style={styles.apple} onPress={onApplePress} />
         ) : null}

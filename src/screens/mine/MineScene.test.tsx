@@ -14,10 +14,12 @@ jest.mock('../../platform/appleSignIn', () =>
 
 interface Loaded {
   MineScene: typeof import('./MineScene').MineScene;
+  capabilities: typeof import('../../platform/capabilities').capabilities;
 }
 
 const { server, app } = screenTestServer<Loaded>(() => ({
   MineScene: require('./MineScene').MineScene,
+  capabilities: require('../../platform/capabilities').capabilities,
 }));
 beforeEach(() => {
   delete appleAnswer.credential;
@@ -184,4 +186,13 @@ describe('signed in', () => {
     expect(editorShown()).toBe(false);
     expect(view.registry.user.get('invitation')).toBe('8899');
   });
+});
+
+test('a build without the social SDK offers no social sign-in', async () => {
+  jest.replaceProperty(app.capabilities, 'hasSocialSignIn', false);
+  await openTab();
+  for (const name of ['微信登录', 'QQ登录', '微博登录']) {
+    expect(screen.queryAllByLabelText(name)).toHaveLength(0);
+  }
+  expect(screen.getByLabelText('手机号登录')).toBeOnTheScreen();
 });

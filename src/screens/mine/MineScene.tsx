@@ -172,7 +172,9 @@ export const MineScene = observer(function MineScene() {
           >
             <Icon name="fontAwesome|mobile" size={26} color="#FFF" />
           </Pressable>
-          <SocialIconRow size={40} disabled={isSubmit} onPress={loginThirdParty} />
+          {capabilities.hasSocialSignIn ? (
+            <SocialIconRow size={40} disabled={isSubmit} onPress={loginThirdParty} />
+          ) : null}
         </View>
         {capabilities.hasAppleSignIn ? (
           <AppleSignInButton style={styles.apple} onPress={onApplePress} />
