@@ -130,6 +130,8 @@ const PIECES = [
   "src='",
   'data-src=',
   ' data-origin="http://p.cn/big.png"',
+  'data-origin=',
+  'data-origin =',
   ' style="',
   " style='",
   'style = "',
@@ -182,6 +184,9 @@ const picture = joined(
     ' style="float:left;HEIGHT:3"',
     ' data-origin="http://p.cn/big.png"',
     ' data-origin=big.png',
+    ' data-origin=data-origin=data-origin="big.png"',
+    ' data-origin= data-origin=x data-origin="big.png"',
+    ` data-origin='data-origin=${'data-origin='.repeat(3)}`,
   ),
   fc.constantFrom('>', ' />', ''),
 );

@@ -264,9 +264,17 @@ function replaceFirst(text: string, search: string, replacement: string): string
   return i < 0 ? text : text.slice(0, i) + replacement + text.slice(i + search.length);
 }
 
-/** `data-origin`, optional space, "=", an optional quote, a value and a quote. */
+/**
+ * `data-origin`, optional space, "=", an optional quote, a value and a quote.
+ * A value runs to the next ">", quote or space; values of names that follow
+ * one another without such a stop end at the same place, so it is found once
+ * for the whole run and the scan stays linear in the tag.
+ */
 function dataOrigin(tag: string): string | undefined {
   const name = 'data-origin';
+  const stops = /[>'"\s]/g;
+  let runFrom = -1;
+  let runStop = -1;
   for (let i = tag.indexOf(name); i >= 0; i = tag.indexOf(name, i + 1)) {
     let j = i + name.length;
     while (isSpace(tag[j])) j += 1;
@@ -274,8 +282,12 @@ function dataOrigin(tag: string): string | undefined {
     j += 1;
     if (isQuote(tag[j])) j += 1;
     const valueAt = j;
-    while (j < tag.length && tag[j] !== '>' && !isQuote(tag[j]) && !isSpace(tag[j])) j += 1;
-    if (j > valueAt && isQuote(tag[j])) return tag.slice(valueAt, j);
+    if (valueAt < runFrom || valueAt > runStop) {
+      runFrom = valueAt;
+      stops.lastIndex = valueAt;
+      runStop = stops.exec(tag)?.index ?? tag.length;
+    }
+    if (runStop > valueAt && isQuote(tag[runStop])) return tag.slice(valueAt, runStop);
   }
   return undefined;
 }
