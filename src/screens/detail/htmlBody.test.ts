@@ -61,11 +61,11 @@ function referenceLinks(body: string): Reference {
 
 function referenceStyle(copy: string, limit: number): string {
   const style = STYLE.exec(copy);
-  if (!style) return firstReplaced(copy, '<img', `<img style="width: ${limit}"`);
+  if (!style) return firstReplaced(copy, '<img', `<img style="width: ${limit}px"`);
   const value = (style[1] ?? '').replace(/"/g, '');
   let written = '';
   let width = NaN;
-  if (value === '') written = `width:${limit}`;
+  if (value === '') written = `width:${limit}px`;
   else {
     let sawWidth = false;
     for (const declaration of value.split(';')) {
@@ -75,12 +75,12 @@ function referenceStyle(copy: string, limit: number): string {
       if (name.toLowerCase() === 'width') {
         sawWidth = true;
         width = parseInt(text, 10);
-        written += `width:${limit}; `;
+        written += `width:${limit}px; `;
       } else if (name.toLowerCase() === 'height' || name === '') continue;
       else written += `${name}:${text}; `;
     }
     if (!sawWidth) {
-      written += `width:${limit}; `;
+      written += `width:${limit}px; `;
       width = parseInt(String(limit), 10);
     }
   }
@@ -331,13 +331,13 @@ describe('pictures', () => {
     [
       'a protocol-relative address is loaded over https and listed so',
       '<img src="//p.cn/a.png">',
-      `<img style="width: ${W}" data-original="https://p.cn/a.png">`,
+      `<img style="width: ${W}px" data-original="https://p.cn/a.png">`,
       ['https://p.cn/a.png'],
     ],
     [
       'a wide picture keeps only the width limit',
       '<img src="a.png" style="width:600px;height:400px">',
-      `<img data-original="a.png" style="width:${W}; ">`,
+      `<img data-original="a.png" style="width:${W}px; ">`,
       ['a.png'],
     ],
     [
@@ -349,19 +349,19 @@ describe('pictures', () => {
     [
       'a style without a width gets the limit, and loses its height',
       '<img src="a.png" style="float:left;height:40px">',
-      `<img data-original="a.png" style="float:left; width:${W}; ">`,
+      `<img data-original="a.png" style="float:left; width:${W}px; ">`,
       ['a.png'],
     ],
     [
       'data-origin is listed instead of the address',
       '<img src="a.png" data-origin="big.png">',
-      `<img style="width: ${W}" data-original="a.png" data-origin="big.png">`,
+      `<img style="width: ${W}px" data-original="a.png" data-origin="big.png">`,
       ['big.png'],
     ],
     [
       'the address after the last src= of a tag counts',
       '<img src="a.png" src=b.png>',
-      `<img style="width: ${W}" data-original="a.png" src=b.png>`,
+      `<img style="width: ${W}px" data-original="a.png" src=b.png>`,
       ['b.png'],
     ],
   ])('%s', (_, body, html, images) => {

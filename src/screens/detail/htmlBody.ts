@@ -315,15 +315,19 @@ function leadingInteger(text: string): number {
   return m ? Number(m[1]) : NaN;
 }
 
-/** The style a picture gets for the width limit, or the tag unchanged. */
+/**
+ * The style a picture gets for the width limit, or the tag unchanged. The
+ * width carries "px": the web build's frame is in standards mode, where a bare
+ * number is dropped; the phones' quirks mode reads both alike.
+ */
 function sizeImage(tag: string, limit: number): string {
   const style = styleAttribute(tag);
-  if (!style) return `<img style="width: ${limit}"${tag.slice(4)}`;
+  if (!style) return `<img style="width: ${limit}px"${tag.slice(4)}`;
   const value = style.value.replace(/"/g, '');
   let written: string;
   let width = NaN;
   if (value === '') {
-    written = `width:${limit}`;
+    written = `width:${limit}px`;
   } else {
     let sawWidth = false;
     written = '';
@@ -332,7 +336,7 @@ function sizeImage(tag: string, limit: number): string {
       if (name.toLowerCase() === 'width') {
         sawWidth = true;
         width = leadingInteger(text);
-        written += `width:${limit}; `;
+        written += `width:${limit}px; `;
       } else if (name.toLowerCase() === 'height' || name === '') {
         // Heights would distort the resized picture.
       } else {
@@ -340,7 +344,7 @@ function sizeImage(tag: string, limit: number): string {
       }
     }
     if (!sawWidth) {
-      written += `width:${limit}; `;
+      written += `width:${limit}px; `;
       width = Math.trunc(limit);
     }
   }
