@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { parseFragment } from 'parse5';
 
 import { fixUrl } from '../../core/format';
 
@@ -22,6 +23,13 @@ const IMAGE = /<img[^>]*src=['"]?([^>'"\s]*)['"]?[^>]*>/dg;
 const IMAGE_ONE = /<img[^>]*src=['"]?([^>'"\s]*)['"]?[^>]*>/;
 const STYLE = /style\s*=\s*("[^"]*"|'[^']*')/;
 const DATA_ORIGIN = /data-origin\s*=['"]?([^>'"\s]+)['"]/;
+
+/** An attribute value as an HTML parser reads it: character references decoded. */
+function attributeValue(raw: string): string {
+  const [anchor] = parseFragment(`<a href="${raw}">`).childNodes;
+  const attrs = anchor && 'attrs' in anchor ? anchor.attrs : [];
+  return attrs.find((a) => a.name === 'href')?.value ?? '';
+}
 
 function firstReplaced(text: string, search: string, replacement: string): string {
   const i = text.indexOf(search);
@@ -52,7 +60,7 @@ function referenceLinks(body: string): Reference {
     const found = html.indexOf(needle);
     if (found !== (quoted ? hrefAt + shift : -1)) strayed = true;
     if (found < 0) continue;
-    const text = linkAttributes(address);
+    const text = linkAttributes(attributeValue(address));
     html = html.slice(0, found) + text + html.slice(found + needle.length);
     shift += text.length - needle.length;
   }
@@ -143,6 +151,12 @@ const PIECES = [
   ':',
   '//p.cn/b.png',
   'http://s.cn/a?x=1&amp;y=2',
+  '&amp;amp;',
+  '&#39;',
+  '&lt;',
+  '&copy=1',
+  '&notin',
+  '&#x26',
   "it's",
   'a: b',
   '$&',
@@ -163,7 +177,10 @@ const someOf = (texts: string[], maxLength: number) =>
 const anchor = joined(
   fc.constantFrom('<a ', '<a class="c" ', '<a\n'),
   fc.constantFrom('href="', "href='"),
-  someOf(['http://s.cn/', "it's", 'a: b', '>', '\n', '$&', "'", 'x', 'content/1'], 4),
+  someOf(
+    ['http://s.cn/', "it's", 'a: b', '>', '\n', '$&', "'", 'x', 'content/1', '&amp;', '&#39;'],
+    4,
+  ),
   fc.constantFrom('"', "'"),
   fc.constantFrom('', ' target="_blank"', ' title=">"', '\n'),
   fc.constantFrom('>', ''),
@@ -273,8 +290,18 @@ describe('links', () => {
     ],
     [
       '"$&" and "$1" in an address stay as written',
-      '<a href="http://s.cn/?q=$&amp;r=$1">查</a>',
-      `${link('http://s.cn/?q=$&amp;r=$1')}查</a>`,
+      '<a href="http://s.cn/?q=$&r=$1">查</a>',
+      `${link('http://s.cn/?q=$&r=$1')}查</a>`,
+    ],
+    [
+      'character references are decoded once, as the browser reads the attribute',
+      '<a href="http://s.cn/vote/1?from=app&amp;tab=local&amp;amp;x=&#39;">投</a>',
+      `${link("http://s.cn/vote/1?from=app&tab=local&amp;x='")}投</a>`,
+    ],
+    [
+      'an ampersand that starts no reference stays',
+      '<a href="http://s.cn/?a=1&b=2&copy=3">查</a>',
+      `${link('http://s.cn/?a=1&b=2&copy=3')}查</a>`,
     ],
     [
       // The literal rewriting would edit the span instead.
@@ -320,6 +347,22 @@ describe('no script from addresses', () => {
     const goToUrl = jest.fn();
     const alert = jest.fn();
     new Function('goToUrl', 'alert', script)(goToUrl, alert);
+    expect(goToUrl.mock.calls).toEqual([[address]]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('addresses as written in a body', () => {
+  test.each([
+    ['http://s.cn/vote/1?from=app&amp;tab=local', 'http://s.cn/vote/1?from=app&tab=local'],
+    ['&#39;);alert(1);//', "');alert(1);//"],
+    ['&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
+    ['a&amp;amp;b', 'a&amp;b'],
+  ])('%j reaches goToUrl decoded once, and nothing else runs', (raw, address) => {
+    const rewritten = rewriteLinks(`<a href="${raw}">链接</a>`);
+    const goToUrl = jest.fn();
+    const alert = jest.fn();
+    new Function('goToUrl', 'alert', clickScript(rewritten))(goToUrl, alert);
     expect(goToUrl.mock.calls).toEqual([[address]]);
     expect(alert).not.toHaveBeenCalled();
   });

@@ -8,6 +8,7 @@
  *   /<img[^>]*src=['"]?([^>'"\s]*)['"]?[^>]*>/g
  * find, and edit each at the place it was found.
  */
+import { decodeHTMLAttribute } from 'entities';
 
 /** The `href` a rewritten link keeps: a script address that does nothing. */
 export const INERT_HREF = 'javascript:void(0)';
@@ -198,13 +199,16 @@ export function findAnchors(body: string): AnchorMatch[] {
 /**
  * Points every found anchor whose address stands in double quotes at
  * `goToUrl`. A single-quoted `href` (the match then runs on to another quote)
- * and a link whose text spans lines stay as they are.
+ * and a link whose text spans lines stay as they are. The address is read as
+ * the browser reads the attribute (character references decoded once), so
+ * `&amp;` reaches `goToUrl` as "&".
  */
 export function rewriteLinks(body: string): string {
   const edits: Edit[] = [];
   for (const { hrefAt, closeAt, address } of findAnchors(body)) {
     if (body[hrefAt + 5] === '"' && body[closeAt] === '"') {
-      edits.push({ start: hrefAt, end: closeAt + 1, text: linkAttributes(address) });
+      const text = linkAttributes(decodeHTMLAttribute(address));
+      edits.push({ start: hrefAt, end: closeAt + 1, text });
     }
   }
   return applyEdits(body, edits);
