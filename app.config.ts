@@ -1,6 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { DEFAULT_SERVER_ORIGIN, releaseOriginProblem, withSlash } from './src/core/serverOrigin';
+import {
+  DEFAULT_SERVER_ORIGIN,
+  releaseInteractiveProblem,
+  releaseOriginProblem,
+  withSlash,
+} from './src/core/serverOrigin';
 
 // The release profiles of eas.json set EXPO_PUBLIC_RELEASE=1; the server origin
 // comes from EXPO_PUBLIC_SERVER_ORIGIN, as the app reads it at run time.
@@ -18,7 +23,9 @@ const PURPOSE = {
 export function appConfig(env: Record<string, string | undefined> = process.env): ExpoConfig {
   const configured = env.EXPO_PUBLIC_SERVER_ORIGIN;
   if (env.EXPO_PUBLIC_RELEASE === '1') {
-    const problem = releaseOriginProblem(configured);
+    const problem =
+      releaseOriginProblem(configured) ??
+      releaseInteractiveProblem(env.EXPO_PUBLIC_INTERACTIVE_URL);
     if (problem) throw new Error(problem);
   }
   const origin = new URL(withSlash(configured || DEFAULT_SERVER_ORIGIN));

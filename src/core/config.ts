@@ -1,6 +1,11 @@
 import { buildKind, type BuildKind } from '../platform/buildKind';
 import { windowSize } from '../platform/screen';
-import { DEFAULT_SERVER_ORIGIN, releaseOriginProblem, withSlash } from './serverOrigin';
+import {
+  DEFAULT_SERVER_ORIGIN,
+  releaseInteractiveProblem,
+  releaseOriginProblem,
+  withSlash,
+} from './serverOrigin';
 
 // Every server address derives from one build-time origin, so a build points
 // at one site. The default is the local API server of this repository.
@@ -69,13 +74,9 @@ export function interactiveUrlFor(
   configured: string | undefined,
   kind: BuildKind,
 ): string | undefined {
-  if (!configured) return undefined;
-  if (kind === 'releasePhone' && !/^https:\/\/[^/]/i.test(configured)) {
-    throw new Error(
-      `EXPO_PUBLIC_INTERACTIVE_URL ${configured} is not https; a release build needs the https address of the interactive pages.`,
-    );
-  }
-  return configured;
+  const problem = kind === 'releasePhone' ? releaseInteractiveProblem(configured) : undefined;
+  if (problem) throw new Error(problem);
+  return configured || undefined;
 }
 
 const addresses = serverAddresses(
