@@ -18,7 +18,6 @@ export interface ServerAddresses {
   CONTENT_URL_MATCHING: string;
   /** Base of the city portal's interactive pages (`vote/<id>`, `form/<id>`, ...). */
   INTERACTIVE_URL: string;
-  INTERACTIVE_HOST: string;
   FALLBACK_VIDEO_URL: string;
 }
 
@@ -50,7 +49,6 @@ export function serverAddresses(origin: string, interactive?: string): ServerAdd
     UNIVERSAL_LINK: `${base}link/`,
     CONTENT_URL_MATCHING: `.${domain}/content/`,
     INTERACTIVE_URL: interactiveUrl,
-    INTERACTIVE_HOST: new URL(interactiveUrl).host,
     FALLBACK_VIDEO_URL: `${base}site/statics/video/sample.mp4`,
   };
 }
