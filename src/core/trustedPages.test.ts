@@ -1,3 +1,4 @@
+import { buildKindOf } from '../platform/buildKind';
 import { interactiveUrlFor, serverAddresses, serverOriginFor } from './config';
 import {
   isInteractiveAddress,
@@ -7,18 +8,20 @@ import {
   type TrustedPages,
 } from './trustedPages';
 
-// What a release phone build really has: an https site, its own interactive host, the release flag.
+// What a release phone build really has: a phone bundle with the release flag, an https
+// site and the interactive pages' own https address.
+const releaseKind = buildKindOf({ platform: 'android', dev: false, test: false, release: true });
 const release = trustedPagesFor(
   serverAddresses(
-    serverOriginFor('https://www.slt.example.cn/', 'releasePhone'),
-    interactiveUrlFor('https://hd.city.example.cn/', 'releasePhone'),
+    serverOriginFor('https://www.slt.example.cn/', releaseKind),
+    interactiveUrlFor('https://hd.city.example.cn/', releaseKind),
   ),
-  'releasePhone',
+  releaseKind,
 );
 // The same without an interactive setting: the mobile site's pages only.
 const releaseDefault = trustedPagesFor(
   serverAddresses('https://www.slt.example.cn/', undefined),
-  'releasePhone',
+  releaseKind,
 );
 // The local server, where the web build and the journeys run.
 const local = trustedPagesFor(serverAddresses('http://www.slt.localhost:8787/'), 'web');
