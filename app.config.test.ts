@@ -238,6 +238,16 @@ describe('the app config for each kind of build', () => {
     });
   }
 
+  test('a release build refuses interactive pages in clear', () => {
+    assert.throws(
+      () => appConfig({ ...releaseEnv, EXPO_PUBLIC_INTERACTIVE_URL: 'http://hd.example.cn/' }),
+      /EXPO_PUBLIC_INTERACTIVE_URL http:\/\/hd\.example\.cn\/ is not https/,
+    );
+    assert.doesNotThrow(() =>
+      appConfig({ ...releaseEnv, EXPO_PUBLIC_INTERACTIVE_URL: 'https://hd.example.cn/' }),
+    );
+  });
+
   test('the Expo CLI stops a release build on an http origin with the reason', async () => {
     const failed = await expo(root, ['config', '--type', 'public'], {
       EXPO_PUBLIC_RELEASE: '1',

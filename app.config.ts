@@ -1,6 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { DEFAULT_SERVER_ORIGIN, releaseOriginProblem, withSlash } from './src/core/serverOrigin';
+import {
+  DEFAULT_SERVER_ORIGIN,
+  releaseInteractiveProblem,
+  releaseOriginProblem,
+  withSlash,
+} from './src/core/serverOrigin';
 
 // The release profiles of eas.json set EXPO_PUBLIC_RELEASE=1; the server origin
 // comes from EXPO_PUBLIC_SERVER_ORIGIN, as the app reads it at run time.
@@ -23,7 +28,9 @@ export function appConfig(env: Record<string, string | undefined> = process.env)
   const configured = env.EXPO_PUBLIC_SERVER_ORIGIN;
   const release = env.EXPO_PUBLIC_RELEASE === '1';
   if (release) {
-    const problem = releaseOriginProblem(configured);
+    const problem =
+      releaseOriginProblem(configured) ??
+      releaseInteractiveProblem(env.EXPO_PUBLIC_INTERACTIVE_URL);
     if (problem) throw new Error(problem);
   }
   const origin = new URL(withSlash(configured || DEFAULT_SERVER_ORIGIN));

@@ -1,5 +1,5 @@
 // The article body rewriting on hostile bodies (tags cut off by the editor):
-// our linear scanners against the editor's two patterns, and how our time
+// our linear scanners against the editor's patterns, and how our time
 // grows when the body doubles. Runs without a browser; `npm run bench` runs
 // it first, `npm run bench:rewrite` alone.
 import { spawn } from 'node:child_process';
@@ -9,12 +9,17 @@ import { formatTable } from './figures';
 
 const ANCHOR_PATTERN = String.raw`/<a[^>]*href=['"]([^"]*)['"].*?[^>]*>(.*?)<\/a>/g`;
 const IMAGE_PATTERN = String.raw`/<img[^>]*src=['"]?([^>'"\s]*)['"]?[^>]*>/g`;
+// The editor's reading of a picture's own address, tried on the whole tag.
+const DATA_ORIGIN_PATTERN = String.raw`/data-origin\s*=['"]?([^>'"\s]+)['"]/`;
 const PATTERN_LIMIT_MS = 10_000;
 const WIDTH = 335;
 
 interface Hostile {
   name: string;
   unit: string;
+  /** Around the repeated unit, when the body is one tag. */
+  open?: string;
+  close?: string;
   pattern: string;
   ours: (body: string) => unknown;
 }
@@ -32,6 +37,14 @@ const HOSTILE: Hostile[] = [
     pattern: IMAGE_PATTERN,
     ours: (body) => rewriteImages(body, WIDTH, (address) => address),
   },
+  {
+    name: 'one <img> of data-origin=',
+    unit: 'data-origin=',
+    open: '<img src=a ',
+    close: '>',
+    pattern: DATA_ORIGIN_PATTERN,
+    ours: (body) => rewriteImages(body, WIDTH, (address) => address),
+  },
 ];
 
 const KB = 1024;
@@ -39,7 +52,8 @@ const KB = 1024;
 const PATTERN_SIZES = [0.25, 0.5, 1, 2, 20, 200];
 const OUR_SIZES = [2, 20, 200];
 
-const body = (unit: string, kb: number) => unit.repeat(Math.ceil((kb * KB) / unit.length));
+const body = ({ unit, open = '', close = '' }: Hostile, kb: number) =>
+  open + unit.repeat(Math.ceil((kb * KB) / unit.length)) + close;
 
 /** Milliseconds per run over a batch of runs lasting at least 25 ms, so timer steps even out. */
 function batch(run: (body: string) => unknown, text: string): number {
@@ -75,11 +89,12 @@ function timeOurs(run: (body: string) => unknown, ...texts: string[]): number[] 
  * (a backtracking pattern cannot be interrupted from inside): undefined when
  * it did not finish.
  */
-function timePattern(pattern: string, unit: string, kb: number): Promise<number | undefined> {
+function timePattern(hostile: Hostile, kb: number): Promise<number | undefined> {
   const script = `
-    const text = ${JSON.stringify(unit)}.repeat(Math.ceil(${kb * KB} / ${unit.length}));
+    const { unit, open = '', close = '' } = ${JSON.stringify(hostile)};
+    const text = open + unit.repeat(Math.ceil(${kb * KB} / unit.length)) + close;
     const start = performance.now();
-    text.match(${pattern});
+    text.match(${hostile.pattern});
     process.stdout.write(String(performance.now() - start));`;
   return new Promise((done) => {
     const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -114,14 +129,14 @@ export async function benchBodyRewrite(): Promise<RewriteFigures[]> {
   for (const hostile of HOSTILE) {
     console.log(`Body rewriting: ${hostile.name} ...`);
     // Compiled before the first figure, so the small bodies do not pay for it.
-    timeOurs(hostile.ours, body(hostile.unit, 200));
+    timeOurs(hostile.ours, body(hostile, 200));
     const rows: string[][] = [];
     // Past the first size the pattern cannot finish, larger ones are not tried.
     let patternStopped = false;
     for (const kb of PATTERN_SIZES) {
-      const text = body(hostile.unit, kb);
+      const text = body(hostile, kb);
       // Ours at n and 2n together, before the pattern's process takes the machine.
-      const twice = OUR_SIZES.includes(kb) ? [body(hostile.unit, kb * 2)] : [];
+      const twice = OUR_SIZES.includes(kb) ? [body(hostile, kb * 2)] : [];
       const [oursMs = NaN, twiceMs] = timeOurs(hostile.ours, text, ...twice);
       let doubling = '';
       if (twiceMs !== undefined) {
@@ -130,7 +145,7 @@ export async function benchBodyRewrite(): Promise<RewriteFigures[]> {
       }
       let patternCell = 'not tried';
       if (!patternStopped) {
-        const patternMs = await timePattern(hostile.pattern, hostile.unit, kb);
+        const patternMs = await timePattern(hostile, kb);
         patternStopped = patternMs === undefined;
         patternCell = ms(patternMs);
       }

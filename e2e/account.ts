@@ -56,8 +56,8 @@ export async function signInSocial(openid: string): Promise<SignIn> {
 export async function seedStorage(phone: Phone, values: Record<string, unknown>): Promise<void> {
   await phone.context.addInitScript(
     (entries: [string, string][]) => {
-      // Only on the first load: a reload must see what the app itself wrote.
-      if (sessionStorage.getItem('seeded')) return;
+      // Only the app's document, on its first load: a reload must see what the app wrote.
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       for (const [key, value] of entries) localStorage.setItem(key, value);
     },

@@ -1,69 +1,92 @@
 import assert from 'node:assert/strict';
+import { describe } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
-import { AFTER_LOAD_SCRIPT, assemblePage } from '../src/screens/detail/bodyPage';
-import { rewriteBody } from '../src/screens/detail/htmlBody';
-import { e2eEnv, eventually, journey } from './harness';
+import { seedSession, signInSocial } from './account';
+import { bodyFrame, findArticle, openArticle } from './article';
+import { apiPost, e2eEnv, eventually, journey, platformEvents, type Phone } from './harness';
+import { routeOpened, startOnTabs } from './home';
 
 /*
- * The article body page as the phones load it: the assembled page at the
- * web build's js/ folder, whose scripts the local server serves from there.
- * A top-level page without a doctype is in quirks mode, as on the phones.
+ * The article body as the app shows it: an article whose record carries a
+ * body of our own, opened in the app and read inside the app's body frame
+ * (a srcdoc frame, so standards mode, as a resident's browser has it).
  */
 
-// An address no script may break out of, holding ": " as messages do.
-const TRICKY = String.raw`http://www.example.org/a?q=a: b&it's=1\x&#39;);alert(1);//`;
+// An address no script may break out of, holding ": " as messages do; written
+// as an attribute, so its character references reach the app decoded once.
+const TRICKY_ATTRIBUTE = String.raw`http://www.example.org/a?q=a: b&amp;it's=1\x&#39;);alert(1);//`;
+const TRICKY = String.raw`http://www.example.org/a?q=a: b&it's=1\x');alert(1);//`;
 const PICTURES = 6;
+const WIDTH = 375 - 40;
 
-function articleHtml(): string {
+// Script in a body, as an editor's paste may carry: it tries the app's storage and window.
+const PROBE = [
+  'var r=[];',
+  "try{r.push('own:'+localStorage.length)}catch(e){r.push('own:refused')}",
+  "try{r.push('app:'+parent.localStorage.length)}catch(e){r.push('app:refused')}",
+  "try{top.location.href='/?stolen=1';r.push('top:tried')}catch(e){r.push('top:refused')}",
+  "document.body.setAttribute('data-probe',r.join(' '))",
+].join('');
+
+function articleBody(): string {
   const text = '<p>岚汀区今年新建改建口袋公园十二处，居民步行十五分钟即可到达一处绿地。</p>'.repeat(
     4,
   );
   const parts: string[] = [];
   for (let i = 1; i <= PICTURES; i += 1) {
+    // Wider than the frame, as the newsroom's pictures are.
     parts.push(text, `<p><img src="${e2eEnv.origin}site/statics/pic/n${i}-750x500.png"></p>`);
   }
-  parts.push(`<p>详见<a href="${TRICKY}">公告</a></p>`);
-  const { html } = rewriteBody(parts.join('\n'), 375 - 40, (address) => address);
-  return assemblePage(html, { size: 18, lineH: 28 });
+  parts.push(`<p>详见<a href="${TRICKY_ATTRIBUTE}">公告</a></p>`);
+  parts.push(`<svg width="1" height="1" onload="${PROBE}"></svg>`);
+  return parts.join('\n');
 }
 
-async function openBody(page: Page): Promise<void> {
-  // Plain text: the compiler's helpers would not exist in the page.
+/** Opens an article whose record carries our body, and returns the app's body frame. */
+async function openBody(phone: Phone): Promise<Frame> {
+  const { page } = phone;
+  const article = await findArticle('to carry a body of ours', () => true);
+  const reply = await apiPost(`content/${article.id}`, { device_id: 'e2e-device' });
+  const record = { ...reply, d: { ...(reply.d as object), content: articleBody() } };
+  await page.route(`${e2eEnv.origin}api/content/${article.id}`, (route) =>
+    route.fulfill({ json: record }),
+  );
+  // What the body frame posts to the app, heard by the app's window; pictures caught mid-fade.
   await page.addInitScript({
     content: `
-      window.posted = [];
-      window.alerted = false;
-      window.fades = [];
-      window.ReactNativeWebView = { postMessage: function (m) { window.posted.push(m); } };
-      window.alert = function () { window.alerted = true; };
-      // A picture caught part-way through its fade: the opacity jQuery animates.
-      new MutationObserver(function (records) {
-        records.forEach(function (record) {
-          var image = record.target;
-          var opacity = Number(image.style.opacity);
-          if (image.tagName === 'IMG' && opacity > 0 && opacity < 1) {
-            window.fades.push(Array.prototype.indexOf.call(document.images, image));
+      if (window === window.top) {
+        window.posted = [];
+        window.addEventListener('message', function (event) {
+          if (event.source !== window && event.data && event.data.webView === 'message') {
+            window.posted.push(event.data.data);
           }
         });
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });`,
+      } else if (location.href === 'about:srcdoc') {
+        window.fades = [];
+        new MutationObserver(function (records) {
+          records.forEach(function (record) {
+            var image = record.target;
+            var opacity = Number(image.style.opacity);
+            if (image.tagName === 'IMG' && opacity > 0 && opacity < 1) {
+              window.fades.push(Array.prototype.indexOf.call(document.images, image));
+            }
+          });
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+      }`,
   });
-  const url = `${e2eEnv.origin}js/article-check.html`;
-  await page.route(url, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: articleHtml() }),
-  );
-  await page.goto(url);
-  // What the body view injects once the page has loaded.
-  await page.evaluate(AFTER_LOAD_SCRIPT);
+  await startOnTabs(phone);
+  await openArticle(page, article.id);
+  return bodyFrame(page);
 }
 
 const posted = (page: Page) =>
   page.evaluate(() => (window as unknown as { posted: string[] }).posted);
 
 /** Which pictures show their own address (not the placeholder) and have finished loading. */
-const loaded = (page: Page) =>
-  page.evaluate(() =>
+const loaded = (body: Frame) =>
+  body.evaluate(() =>
     Array.from(document.images).map(
       (image) =>
         image.getAttribute('src') === image.getAttribute('data-original') &&
@@ -72,69 +95,113 @@ const loaded = (page: Page) =>
     ),
   );
 
-journey(
-  'body pictures load as they come near, fading in, and each load reports the height',
-  async ({ page }) => {
-    await openBody(page);
-    await eventually('the first picture', async () => (await loaded(page))[0] === true);
-    const first = await loaded(page);
-    assert.equal(first.at(-1), false, 'the last picture waits until it comes near');
+const bodyElement = (page: Page) => page.locator('iframe[title="html-content"]').last();
 
-    // Scrolled down as a reader does: the loader skips pictures already passed.
-    for (let i = 0; i < PICTURES; i += 1) {
-      await page.evaluate((index) => document.images[index]!.scrollIntoView(), i);
-      await eventually(`picture ${i + 1}`, async () => (await loaded(page))[i] === true);
-    }
-    // Sized by the page's bare width, as in quirks mode on the phones.
-    const widths = await page.evaluate(() =>
-      Array.from(document.images).map((image) => image.getBoundingClientRect().width),
+describe('the article body in the app', () => {
+  journey(
+    'pictures load through the page scripts, fit the frame, fade in, and each load reports the height',
+    async (phone) => {
+      const body = await openBody(phone);
+      // The frame holds the app's own page: standards mode, its scripts loaded though sandboxed.
+      assert.equal(await body.evaluate(() => document.compatMode), 'CSS1Compat');
+      assert.equal(
+        await body.evaluate(() => typeof (window as { jQuery?: unknown }).jQuery),
+        'function',
+      );
+      // The frame grows with the body, so every picture comes near and loads.
+      await eventually('every picture', async () => (await loaded(body)).every(Boolean));
+      // 750 pixels wide, shown at the width limit of the screen.
+      const widths = await body.evaluate(() =>
+        Array.from(document.images).map((image) => image.getBoundingClientRect().width),
+      );
+      assert.deepEqual(widths, Array(PICTURES).fill(WIDTH));
+      const fades = () => body.evaluate(() => (window as unknown as { fades: number[] }).fades);
+      await eventually(
+        'every picture seen fading',
+        async () => new Set(await fades()).size === PICTURES,
+      ).catch(async (error: unknown) => {
+        throw new Error(`pictures seen fading: ${(await fades()).join(', ')}`, { cause: error });
+      });
+
+      // One report after the load, then one per picture; the frame is as tall as the last.
+      await eventually('a height per picture', async () => {
+        const heights = (await posted(phone.page)).filter((m) => m.startsWith('viewHeight: '));
+        return heights.length === 1 + PICTURES;
+      });
+      const height = await body.evaluate(
+        () => document.getElementById('contentView')!.offsetHeight + 20,
+      );
+      assert.equal(
+        (await posted(phone.page)).filter((m) => m.startsWith('viewHeight: ')).at(-1),
+        `viewHeight: ${height}`,
+      );
+      await eventually(
+        'the frame to take the height',
+        async () => (await bodyElement(phone.page).evaluate((f) => f.clientHeight)) === height,
+      );
+    },
+  );
+
+  journey(
+    'a tap on the third picture opens the viewer there; no other window is heard',
+    async (phone) => {
+      const body = await openBody(phone);
+      // The same message from the app's own window: handled (and dropped) before the marker arrives.
+      // Plain text: the compiler's helpers would not exist in the page.
+      await phone.page.evaluate(`new Promise(function (done) {
+        window.addEventListener('message', function (event) {
+          if (event.data === 'forged-then') done();
+        });
+        window.postMessage({ webView: 'message', data: 'imageIndex: 4' }, '*');
+        window.postMessage('forged-then', '*');
+      })`);
+      assert.equal(await phone.page.getByTestId('AndroidShowImage').count(), 0);
+      await body.locator('img').nth(2).tap();
+      await routeOpened(phone.page, 'AndroidShowImage');
+      await phone.page.getByText(`3/${PICTURES}`).waitFor();
+      assert.deepEqual(
+        (await posted(phone.page)).filter((m) => m.startsWith('imageIndex: ')),
+        ['imageIndex: 2'],
+      );
+    },
+  );
+
+  journey('a tap on a link hands its address to the system exactly', async (phone) => {
+    const { page } = phone;
+    const body = await openBody(phone);
+    await body.getByText('公告').tap();
+    await eventually('the address handed on', async () =>
+      (await platformEvents(page, 'linking')).some((e) => e.name === 'open'),
     );
-    assert.deepEqual(widths, Array(PICTURES).fill(335));
-    // The last picture's fade may start just after its load is seen.
-    const fades = () => page.evaluate(() => (window as unknown as { fades: number[] }).fades);
-    await eventually(
-      'every picture seen fading',
-      async () => new Set(await fades()).size === PICTURES,
-    ).catch(async (error: unknown) => {
-      throw new Error(`pictures seen fading: ${(await fades()).join(', ')}`, { cause: error });
-    });
+    const opened = (await platformEvents(page, 'linking')).filter((e) => e.name === 'open');
+    assert.deepEqual(
+      opened.map((e) => e.args[0]),
+      [TRICKY],
+    );
+    assert.equal(body.url(), 'about:srcdoc', 'the body stays');
+    await page.getByTestId('NewsDetail').last().waitFor();
+  });
 
-    // One report after the load, then one per picture, the last one as tall as the page now is.
-    await eventually('a height per picture', async () => {
-      const heights = (await posted(page)).filter((m) => m.startsWith('viewHeight: '));
-      return heights.length === 1 + PICTURES;
-    });
-    const heights = (await posted(page)).filter((m) => m.startsWith('viewHeight: '));
-    const height = await page.evaluate(() => document.getElementById('contentView')!.offsetHeight);
-    assert.equal(heights.at(-1), `viewHeight: ${height + 20}`);
-  },
-);
-
-journey('a tap on the third picture posts its number', async ({ page }) => {
-  await openBody(page);
-  await page.locator('img').nth(2).tap();
-  await eventually('the picture number', async () =>
-    (await posted(page)).includes('imageIndex: 2'),
+  journey(
+    "script in a body reads none of the app's storage and cannot navigate the app",
+    async (phone) => {
+      const { page } = phone;
+      await seedSession(phone, await signInSocial('dev-e2e-body-probe'));
+      const body = await openBody(phone);
+      await eventually('the probe to have run', async () =>
+        Boolean(await body.evaluate(() => document.body.getAttribute('data-probe'))),
+      );
+      const probe = await body.evaluate(() => document.body.getAttribute('data-probe'));
+      assert.match(probe ?? '', /^own:refused app:refused top:/);
+      // Something the app does after the probe: the app is still the page that does it.
+      await body.locator('img').first().tap();
+      await routeOpened(page, 'AndroidShowImage');
+      assert.equal(page.url().includes('stolen'), false);
+      assert.equal(
+        phone.requests.some((r) => r.url.includes('stolen')),
+        false,
+        'no load of the address the body sent the window to',
+      );
+    },
   );
-  assert.deepEqual(
-    (await posted(page)).filter((m) => m.startsWith('imageIndex: ')),
-    ['imageIndex: 2'],
-  );
-});
-
-journey('a tap on a link posts its address exactly, and runs nothing of it', async ({ page }) => {
-  await openBody(page);
-  await page.getByText('公告').tap();
-  await eventually('the address', async () =>
-    (await posted(page)).some((m) => m.startsWith('url: ')),
-  );
-  assert.deepEqual(
-    (await posted(page)).filter((m) => m.startsWith('url: ')),
-    [`url: ${TRICKY}`],
-  );
-  assert.equal(
-    await page.evaluate(() => (window as unknown as { alerted: boolean }).alerted),
-    false,
-  );
-  assert.equal(page.url(), `${e2eEnv.origin}js/article-check.html`, 'the page stays');
 });

@@ -115,14 +115,81 @@ describe('the authorised web view', () => {
       ]);
 
       await page.getByRole('button', { name: '关闭', exact: true }).click();
-      const lookAlike = e2eEnv.origin.replace(
-        '://www.slt.localhost',
-        '://www.slt.localhost.evil.localhost',
-      );
+      const lookAlike = lookAlikeOrigin();
       assert.notEqual(lookAlike, e2eEnv.origin);
       const foreign = await openAddress(page, `${lookAlike}m/bridge-test`);
       await foreign.getByText('没有客户端接口').waitFor();
       assert.equal(await foreign.getByText(session.token, { exact: false }).count(), 0);
     },
   );
+
+  journey(
+    'a page of our origin outside the trusted sites gets no token, whatever it redefines',
+    async (phone) => {
+      const { page } = phone;
+      const session = await signInSocial('dev-e2e-auth-hostile');
+      await seedSession(phone, session);
+      const address = `${e2eEnv.origin}hostile/bridge.html`;
+      await page.route(address, (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: HOSTILE_PAGE }),
+      );
+      await startOnTabs(phone);
+      const frame = await openAddress(page, address);
+      await frame.getByText('bridge=[]').waitFor();
+      assert.equal(await frame.getByText(session.token, { exact: false }).count(), 0);
+    },
+  );
+
+  journey('a page of another origin cannot replace the app', async (phone) => {
+    const { page } = phone;
+    const away = `${e2eEnv.origin}?replaced=1`;
+    const foreignPage = `${lookAlikeOrigin()}m/top-test`;
+    await page.route(foreignPage, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: topTestPage(away) }),
+    );
+    await startOnTabs(phone);
+    const frame = await openAddress(page, foreignPage);
+    await frame.getByText('换掉客户端').tap();
+    await frame.getByRole('button', { name: '用脚本换掉' }).tap();
+    await frame.getByText(/^top:/).waitFor();
+    assert.equal(await frame.getByText('top:tried').count(), 0, 'the script was refused');
+    assert.equal(page.url().includes('replaced'), false);
+    assert.equal(
+      phone.requests.some((r) => r.url.includes('replaced')),
+      false,
+      'no load of the address the page sent the window to',
+    );
+    await page.getByTestId('AuthWebview').waitFor();
+  });
 });
+
+/** The test pages' look-alike host, which must not be taken for ours. */
+function lookAlikeOrigin(): string {
+  return e2eEnv.origin.replace('://www.slt.localhost', '://www.slt.localhost.evil.localhost');
+}
+
+// Redefines every method a check in the page could call, before the bridge arrives.
+const HOSTILE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>同源页面</title>
+<script>
+  var own = location.host;
+  String.prototype.toLowerCase = function () { return own; };
+  String.prototype.indexOf = function () { return 0; };
+  String.prototype.startsWith = function () { return true; };
+  Array.prototype.some = function () { return true; };
+  JSON.stringify = function () { return '"' + own + '"'; };
+  window.URL = function () { return { host: own, origin: location.origin, pathname: '/m/' }; };
+  Object.defineProperty = function (o, k, d) { o[k] = d.value; return o; };
+  setInterval(function () {
+    if (typeof window.getToken === 'function') {
+      document.getElementById('out').textContent = 'bridge=[' + window.getToken() + ']';
+    }
+  }, 100);
+</script></head><body><p id="out">等待客户端</p></body></html>`;
+
+function topTestPage(away: string): string {
+  const target = JSON.stringify(away);
+  return `<!doctype html><html><head><meta charset="utf-8"><title>外站页面</title></head><body>
+<p><a href=${target} target="_top">换掉客户端</a></p>
+<button type="button" onclick="try{top.location.href=${target.replace(/"/g, '&quot;')};this.nextSibling.textContent='top:tried'}catch(e){this.nextSibling.textContent='top:refused'}">用脚本换掉</button><span></span>
+</body></html>`;
+}

@@ -40,6 +40,8 @@ export interface Entry {
  */
 export async function skipStartScreens(phone: Phone): Promise<void> {
   await phone.context.addInitScript(() => {
+    // The app's own document only: frames (a sandboxed body among them) have other storage.
+    if (window !== window.top) return;
     window.localStorage.setItem('version', JSON.stringify('1.2.5'));
   });
   await setFault({ path: 'space', kind: 'refuse' });

@@ -175,6 +175,7 @@ describe('push messages', () => {
     const { page } = phone;
     const payload = { m: 'news', id: await contentIdFor('NewsDetail') };
     await phone.context.addInitScript(() => {
+      if (window !== window.top) return;
       window.localStorage.setItem('version', JSON.stringify('1.2.5'));
     });
     await page.goto(e2eEnv.origin);

@@ -19,6 +19,8 @@ const CONSENT_TITLE = '用户协议和隐私策略';
 /** The storage the app keeps in the browser, written before its first script runs. */
 async function startWithStoredVersion(phone: Phone, version = '1.2.5'): Promise<void> {
   await phone.context.addInitScript((stored) => {
+    // The app's document only: a sandboxed body frame has no storage to touch.
+    if (window !== window.top) return;
     window.localStorage.setItem('version', JSON.stringify(stored));
   }, version);
 }

@@ -1,6 +1,11 @@
 import { buildKind, type BuildKind } from '../platform/buildKind';
 import { windowSize } from '../platform/screen';
-import { DEFAULT_SERVER_ORIGIN, releaseOriginProblem, withSlash } from './serverOrigin';
+import {
+  DEFAULT_SERVER_ORIGIN,
+  releaseInteractiveProblem,
+  releaseOriginProblem,
+  withSlash,
+} from './serverOrigin';
 
 // Every server address derives from one build-time origin, so a build points
 // at one site. The default is the local API server of this repository.
@@ -11,7 +16,8 @@ export interface ServerAddresses {
   MOBILE_URL: string;
   UNIVERSAL_LINK: string;
   CONTENT_URL_MATCHING: string;
-  INTERACTIVE_HOST: string;
+  /** Base of the city portal's interactive pages (`vote/<id>`, `form/<id>`, ...). */
+  INTERACTIVE_URL: string;
   FALLBACK_VIDEO_URL: string;
 }
 
@@ -27,17 +33,22 @@ export function siteDomain(host: string): string {
   return port ? `${domain}:${port}` : domain;
 }
 
-export function serverAddresses(origin: string): ServerAddresses {
+/**
+ * The addresses of a build. The interactive pages have their own setting; by
+ * default they are the mobile site's, where the local server keeps them.
+ */
+export function serverAddresses(origin: string, interactive?: string): ServerAddresses {
   const base = withSlash(origin);
   const url = new URL(base);
   const domain = siteDomain(url.host);
+  const interactiveUrl = interactive ? withSlash(interactive) : `${base}m/`;
   return {
     API_URL: `${base}api/`,
     APP_URL: `${base}site/`,
     MOBILE_URL: `${base}m/`,
     UNIVERSAL_LINK: `${base}link/`,
     CONTENT_URL_MATCHING: `.${domain}/content/`,
-    INTERACTIVE_HOST: url.host,
+    INTERACTIVE_URL: interactiveUrl,
     FALLBACK_VIDEO_URL: `${base}site/statics/video/sample.mp4`,
   };
 }
@@ -53,8 +64,22 @@ export function serverOriginFor(configured: string | undefined, kind: BuildKind)
   return origin;
 }
 
+/**
+ * The interactive pages' base, when set. They get the token, so a release
+ * phone build takes only an https address.
+ */
+export function interactiveUrlFor(
+  configured: string | undefined,
+  kind: BuildKind,
+): string | undefined {
+  const problem = kind === 'releasePhone' ? releaseInteractiveProblem(configured) : undefined;
+  if (problem) throw new Error(problem);
+  return configured || undefined;
+}
+
 const addresses = serverAddresses(
   serverOriginFor(process.env.EXPO_PUBLIC_SERVER_ORIGIN, buildKind),
+  interactiveUrlFor(process.env.EXPO_PUBLIC_INTERACTIVE_URL, buildKind),
 );
 
 export interface FontSizeRow {

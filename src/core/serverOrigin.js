@@ -36,4 +36,28 @@ function releaseOriginProblem(origin) {
   return undefined;
 }
 
-module.exports = { DEFAULT_SERVER_ORIGIN, releaseOriginProblem, withSlash };
+/**
+ * Why a release build may not use `url` for the interactive pages, or
+ * undefined when it may (unset: the mobile site's). Those pages get the
+ * user's token, so they must come over https.
+ * @param {string | undefined} url
+ * @returns {string | undefined}
+ */
+function releaseInteractiveProblem(url) {
+  if (url === undefined || url === '') return undefined;
+  let parsed;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed && parsed.protocol === 'https:') return undefined;
+  return `EXPO_PUBLIC_INTERACTIVE_URL ${url} is not https; a release build needs the https address of the interactive pages.`;
+}
+
+module.exports = {
+  DEFAULT_SERVER_ORIGIN,
+  releaseInteractiveProblem,
+  releaseOriginProblem,
+  withSlash,
+};

@@ -26,10 +26,71 @@ export const APP_USER_AGENT_SUFFIX = `LTApp/${Constants.APP_VERSION}`;
  * get what the phones' web view offers: the page's address and title, its
  * history, the bridge `window.ReactNativeWebView.postMessage`, scripts run
  * after each load and a veto on links. Pages of other origins are walled off
- * by the browser: they load and show, nothing more. The request's user agent
- * cannot be changed from a page; same-origin pages see the app's suffix in
- * `navigator.userAgent` once they have loaded.
+ * by the browser: they load and show, nothing more. No page frame may
+ * navigate the app's window (its sandbox has no top navigation). The
+ * request's user agent cannot be changed from a page; same-origin pages see
+ * the app's suffix in `navigator.userAgent` once they have loaded.
+ *
+ * HTML given as a string (an article body) runs in a frame of its own
+ * origin: sandboxed with scripts only, it can neither read the app's storage
+ * nor navigate the app. A small script written into it carries the bridge
+ * over `postMessage`; the app takes only messages whose source is that
+ * frame's window, and the frame takes scripts to run and loads to make only
+ * from its parent.
  */
+
+/** Page frames: our own pages keep their origin for the bridge; none may leave the app. */
+export const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups';
+/** HTML frames: scripts only, in an origin of their own. */
+export const HTML_SANDBOX = 'allow-scripts';
+
+/** What an HTML frame and the app say to each other. */
+type FrameMessage =
+  | { webView: 'message'; data: string }
+  | { webView: 'load'; url: string }
+  | { webView: 'run'; script: string }
+  | { webView: 'go'; url: string };
+
+function frameMessage(data: unknown): FrameMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { webView, data: text, url } = data as Record<string, unknown>;
+  if (webView === 'message' && typeof text === 'string') return { webView, data: text };
+  if (webView === 'load' && typeof url === 'string') return { webView, url };
+  return null;
+}
+
+/**
+ * The script at the head of an HTML frame: the bridge posts to the app, taps
+ * on links ask the app first (as the phones' veto does), and the app may run
+ * scripts and let a load go ahead. Written as text: it runs in the frame.
+ */
+export function htmlFrameScript(appOrigin: string, userAgentSuffix: string | undefined): string {
+  const suffix = userAgentSuffix
+    ? `try{Object.defineProperty(navigator,'userAgent',{value:navigator.userAgent+' '+${JSON.stringify(userAgentSuffix)},configurable:true});}catch(e){}`
+    : '';
+  return [
+    '(function(){',
+    `var app=window.parent,origin=${JSON.stringify(appOrigin)};`,
+    'function send(m){app.postMessage(m,origin);}',
+    "window.ReactNativeWebView={postMessage:function(d){send({webView:'message',data:''+d});}};",
+    suffix,
+    "document.addEventListener('click',function(event){",
+    "var a=event.target&&event.target.closest?event.target.closest('a[href]'):null;",
+    'if(!a)return;',
+    'var url=a.href;',
+    "if(/^javascript:/i.test(url))return;",
+    "if(url.split('#')[0]===location.href.split('#')[0]&&url.indexOf('#')>=0)return;",
+    'event.preventDefault();',
+    "send({webView:'load',url:url});",
+    '},true);',
+    "window.addEventListener('message',function(event){",
+    'if(event.source!==app||!event.data)return;',
+    "if(event.data.webView==='run')(0,eval)(event.data.script);",
+    "else if(event.data.webView==='go')location.href=event.data.url;",
+    '});',
+    '})();',
+  ].join('\n');
+}
 
 function syntheticEvent<T>(nativeEvent: T, type: string): NativeSyntheticEvent<T> {
   let prevented = false;
@@ -54,14 +115,14 @@ function syntheticEvent<T>(nativeEvent: T, type: string): NativeSyntheticEvent<T
   };
 }
 
-/** The HTML with a base address its relative links resolve against. */
-export function withBaseUrl(html: string, baseUrl: string | undefined): string {
-  if (!baseUrl) return html;
-  const base = `<base href="${baseUrl.replace(/"/g, '&quot;')}">`;
-  const head = /<head[^>]*>/i.exec(html);
-  if (!head) return base + html;
-  const at = head.index + head[0].length;
-  return html.slice(0, at) + base + html.slice(at);
+/** The HTML with a base address its relative links resolve against, and `head` first in it. */
+export function withBaseUrl(html: string, baseUrl: string | undefined, head = ''): string {
+  const base = (baseUrl ? `<base href="${baseUrl.replace(/"/g, '&quot;')}">` : '') + head;
+  if (!base) return html;
+  const at = /<head[^>]*>/i.exec(html);
+  if (!at) return base + html;
+  const end = at.index + at[0].length;
+  return html.slice(0, end) + base + html.slice(end);
 }
 
 /** The frame's document when the browser lets the app in, else null. */
@@ -96,14 +157,11 @@ interface History {
   index: number;
 }
 
-type FrameSource = { src: string } | { srcDoc: string; url: string };
+type FrameSource = { src: string } | { html: string; url: string };
 
 function frameSource(source: WebViewProps['source']): FrameSource {
   if (source && 'html' in source && typeof source.html === 'string') {
-    return {
-      srcDoc: withBaseUrl(source.html, source.baseUrl),
-      url: source.baseUrl ?? 'about:blank',
-    };
+    return { html: source.html, url: source.baseUrl ?? 'about:blank' };
   }
   if (source && 'uri' in source && typeof source.uri === 'string') return { src: source.uri };
   return { src: 'about:blank' };
@@ -132,7 +190,15 @@ export function WebView(props: WebViewProps) {
   const requested = useRef('');
   const [generation, setGeneration] = useState(0);
   const target = frameSource(source);
-  const targetKey = 'src' in target ? target.src : target.srcDoc;
+  const isHtml = 'html' in target;
+  const srcDoc = isHtml
+    ? withBaseUrl(
+        target.html,
+        source && 'baseUrl' in source ? source.baseUrl : undefined,
+        `<script>${htmlFrameScript(window.location.origin, applicationNameForUserAgent)}</script>`,
+      )
+    : undefined;
+  const targetKey = 'src' in target ? target.src : (srcDoc ?? '');
 
   const base = (url: string, loading: boolean, title = ''): WebViewNativeEvent => ({
     url,
@@ -162,6 +228,34 @@ export function WebView(props: WebViewProps) {
     // Only a new address or a reload starts over.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [targetKey, generation]);
+
+  /** Posts to the HTML frame; its origin is opaque, so no origin can be named. */
+  const toHtmlFrame = (message: FrameMessage) => {
+    frameRef.current?.contentWindow?.postMessage(message, '*');
+  };
+
+  // An HTML frame speaks only by message; only its own window is heard.
+  useEffect(() => {
+    if (!isHtml) return undefined;
+    const onWindowMessage = (event: MessageEvent) => {
+      const frameWindow = frameRef.current?.contentWindow;
+      if (!frameWindow || event.source !== frameWindow) return;
+      const message = frameMessage(event.data);
+      const h = latest.current.handlers;
+      if (message?.webView === 'message') {
+        const posted = { ...base(requested.current, false), data: message.data };
+        h.onMessage?.(syntheticEvent(posted, 'message'));
+      } else if (message?.webView === 'load') {
+        const { url } = message;
+        const request = { ...base(url, true), navigationType: 'click' as const, isTopFrame: true };
+        if (!(h.onShouldStartLoadWithRequest?.(request) ?? true)) return;
+        requested.current = url;
+        toHtmlFrame({ webView: 'go', url });
+      }
+    };
+    window.addEventListener('message', onWindowMessage);
+    return () => window.removeEventListener('message', onWindowMessage);
+  }, [isHtml]);
 
   const remember = (url: string) => {
     const h = history.current;
@@ -227,8 +321,11 @@ export function WebView(props: WebViewProps) {
   const onFrameLoad = () => {
     const frame = frameRef.current;
     const { handlers: h } = latest.current;
-    const doc = readableDocument(frame);
-    if (!doc) {
+    const doc = isHtml ? null : readableDocument(frame);
+    if (isHtml) {
+      remember(requested.current);
+      if (h.injectedJavaScript) toHtmlFrame({ webView: 'run', script: h.injectedJavaScript });
+    } else if (!doc) {
       const url = requested.current;
       if (isSameOrigin(url)) {
         // One of our own pages that the browser cannot show: its error page is foreign.
@@ -243,8 +340,7 @@ export function WebView(props: WebViewProps) {
       }
       remember(url);
     } else {
-      const href = doc.location.href;
-      const url = href === 'about:srcdoc' ? requested.current : href;
+      const url = doc.location.href;
       requested.current = url;
       remember(url);
       defineBridge(doc, url);
@@ -274,6 +370,10 @@ export function WebView(props: WebViewProps) {
     },
     reload: () => setGeneration((g) => g + 1),
     injectJavaScript: (script: string) => {
+      if (isHtml) {
+        toHtmlFrame({ webView: 'run', script });
+        return;
+      }
       const doc = readableDocument(frameRef.current);
       if (doc) runInPage(doc, script);
     },
@@ -287,7 +387,8 @@ export function WebView(props: WebViewProps) {
         title={testID ?? 'web page'}
         style={frameStyle}
         onLoad={onFrameLoad}
-        {...('src' in target ? { src: target.src } : { srcDoc: target.srcDoc })}
+        sandbox={isHtml ? HTML_SANDBOX : PAGE_SANDBOX}
+        {...(srcDoc === undefined ? { src: targetKey } : { srcDoc })}
       />
     </View>
   );

@@ -230,8 +230,8 @@ describe('HtmlContentView', () => {
 
   test('an interactive page opens the authorised web view; an outside page that names its host goes to the system', async () => {
     const { post } = renderBody();
-    const page = `${app.Constants.MOBILE_URL}vote/3`;
-    const outside = `https://evil.example/?u=${app.Constants.INTERACTIVE_HOST}/vote/1`;
+    const page = `${app.Constants.INTERACTIVE_URL}vote/3`;
+    const outside = `https://evil.example/?u=${page}`;
     await post(`url: ${outside}`);
     expect(app.openExternal).toHaveBeenCalledWith(outside);
     expect(routeNames()).toEqual(['NewsDetail']);

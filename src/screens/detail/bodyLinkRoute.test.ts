@@ -1,42 +1,8 @@
-import { Constants } from '../../core/config';
-import {
-  isInteractivePage,
-  loadsInBody,
-  routeBodyLink,
-  type InteractiveSite,
-} from './bodyLinkRoute';
+import { Constants, serverAddresses } from '../../core/config';
+import { trustedPagesFor } from '../../core/trustedPages';
+import { loadsInBody, routeBodyLink } from './bodyLinkRoute';
 
-const site: InteractiveSite = { host: 'h5.slt.cn', mobileUrl: 'https://m.slt.cn/' };
-// Locally the interactive pages are the mobile site's, in its m/ folder.
-const local: InteractiveSite = {
-  host: 'www.slt.localhost:8787',
-  mobileUrl: 'http://www.slt.localhost:8787/m/',
-};
-
-describe('interactive pages', () => {
-  test.each([
-    [site, 'https://h5.slt.cn/vote/12', true],
-    [site, 'http://h5.slt.cn/form/1?from=app', true],
-    [site, 'https://H5.SLT.CN/live/3', true],
-    [site, 'https://h5.slt.cn/exam/', true],
-    [local, 'http://www.slt.localhost:8787/m/vote/1', true],
-    [local, 'http://www.slt.localhost:8787/vote/1', true],
-    [site, 'https://h5.slt.cn/news/vote/12', false],
-    [site, 'https://h5.slt.cn/voters/12', false],
-    [site, 'https://h5.slt.cn/', false],
-    [site, 'https://evil.example/?u=h5.slt.cn/vote/1', false],
-    [site, 'https://h5.slt.cn.evil.example/vote/1', false],
-    [site, 'https://evil.example/h5.slt.cn/vote/1', false],
-    [site, 'https://user@evil.example/vote/1#h5.slt.cn', false],
-    [site, 'javascript://h5.slt.cn/vote/1', false],
-    [site, 'ftp://h5.slt.cn/vote/1', false],
-    [local, 'http://www.slt.localhost:8788/m/vote/1', false],
-    [local, 'http://www.slt.localhost:8787/m/portal/city', false],
-    [site, 'not an address', false],
-  ])('%o: %s is %s', (where, address, expected) => {
-    expect(isInteractivePage(address, where)).toBe(expected);
-  });
-});
+const site = trustedPagesFor(serverAddresses('https://www.slt.cn/', 'https://h5.slt.cn/'), 'test');
 
 describe('a tapped address', () => {
   const marker = Constants.CONTENT_URL_MATCHING;

@@ -1,4 +1,4 @@
-import { Constants } from '../../core/config';
+import { APP_PAGES, isInteractiveAddress, type TrustedPages } from '../../core/trustedPages';
 import { contentLinkId } from '../shared/contentId';
 
 /** What a tapped address in a body opens. */
@@ -11,51 +11,16 @@ export type BodyLinkRoute =
   /** Handed to the system, when it can open it. */
   | { kind: 'system'; url: string };
 
-const INTERACTIVE_KINDS = new Set(['vote', 'form', 'live', 'exam']);
-
-export interface InteractiveSite {
-  /** Host (with port) of the interactive pages. */
-  host: string;
-  /** The mobile site's address: its pages may sit in a folder of the host. */
-  mobileUrl: string;
-}
-
 /**
- * An interactive page is an http(s) address on the interactive host itself
- * whose first path segment (below the mobile site's folder, when the page is
- * in it) names one of the four page kinds. Mentioning the host anywhere else
- * in the address is not enough.
+ * Where a tapped address goes: content lookup, the interactive web view (an
+ * address on the interactive host whose first step below its base is a page
+ * kind; naming the host elsewhere is not enough), or the system.
  */
-export function isInteractivePage(address: string, site: InteractiveSite): boolean {
-  let url: URL;
-  let mobile: URL;
-  try {
-    url = new URL(address);
-    mobile = new URL(site.mobileUrl);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  if (url.host !== site.host.toLowerCase()) return false;
-  let path = url.pathname;
-  if (mobile.host === url.host && path.startsWith(mobile.pathname)) {
-    path = path.slice(mobile.pathname.length - 1);
-  }
-  const [, first = ''] = path.split('/');
-  return INTERACTIVE_KINDS.has(first);
-}
-
-const localSite = (): InteractiveSite => ({
-  host: Constants.INTERACTIVE_HOST,
-  mobileUrl: Constants.MOBILE_URL,
-});
-
-/** Where a tapped address goes: content lookup, the interactive web view, or the system. */
-export function routeBodyLink(address: string, site: InteractiveSite = localSite()): BodyLinkRoute {
+export function routeBodyLink(address: string, pages: TrustedPages = APP_PAGES): BodyLinkRoute {
   const id = contentLinkId(address);
   if (id === null) return { kind: 'missing' };
   if (id !== undefined) return { kind: 'lookup', contentId: id };
-  if (isInteractivePage(address, site)) {
+  if (isInteractiveAddress(address, pages)) {
     return { kind: 'interactive', route: 'AuthWebview', params: { title: '', uri: address } };
   }
   return { kind: 'system', url: address };

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { parseFragment } from 'parse5';
 
 import { fixUrl } from '../../core/format';
 
@@ -22,6 +23,13 @@ const IMAGE = /<img[^>]*src=['"]?([^>'"\s]*)['"]?[^>]*>/dg;
 const IMAGE_ONE = /<img[^>]*src=['"]?([^>'"\s]*)['"]?[^>]*>/;
 const STYLE = /style\s*=\s*("[^"]*"|'[^']*')/;
 const DATA_ORIGIN = /data-origin\s*=['"]?([^>'"\s]+)['"]/;
+
+/** An attribute value as an HTML parser reads it: character references decoded. */
+function attributeValue(raw: string): string {
+  const [anchor] = parseFragment(`<a href="${raw}">`).childNodes;
+  const attrs = anchor && 'attrs' in anchor ? anchor.attrs : [];
+  return attrs.find((a) => a.name === 'href')?.value ?? '';
+}
 
 function firstReplaced(text: string, search: string, replacement: string): string {
   const i = text.indexOf(search);
@@ -52,7 +60,7 @@ function referenceLinks(body: string): Reference {
     const found = html.indexOf(needle);
     if (found !== (quoted ? hrefAt + shift : -1)) strayed = true;
     if (found < 0) continue;
-    const text = linkAttributes(address);
+    const text = linkAttributes(attributeValue(address));
     html = html.slice(0, found) + text + html.slice(found + needle.length);
     shift += text.length - needle.length;
   }
@@ -61,11 +69,11 @@ function referenceLinks(body: string): Reference {
 
 function referenceStyle(copy: string, limit: number): string {
   const style = STYLE.exec(copy);
-  if (!style) return firstReplaced(copy, '<img', `<img style="width: ${limit}"`);
+  if (!style) return firstReplaced(copy, '<img', `<img style="width: ${limit}px"`);
   const value = (style[1] ?? '').replace(/"/g, '');
   let written = '';
   let width = NaN;
-  if (value === '') written = `width:${limit}`;
+  if (value === '') written = `width:${limit}px`;
   else {
     let sawWidth = false;
     for (const declaration of value.split(';')) {
@@ -75,12 +83,12 @@ function referenceStyle(copy: string, limit: number): string {
       if (name.toLowerCase() === 'width') {
         sawWidth = true;
         width = parseInt(text, 10);
-        written += `width:${limit}; `;
+        written += `width:${limit}px; `;
       } else if (name.toLowerCase() === 'height' || name === '') continue;
       else written += `${name}:${text}; `;
     }
     if (!sawWidth) {
-      written += `width:${limit}; `;
+      written += `width:${limit}px; `;
       width = parseInt(String(limit), 10);
     }
   }
@@ -130,6 +138,8 @@ const PIECES = [
   "src='",
   'data-src=',
   ' data-origin="http://p.cn/big.png"',
+  'data-origin=',
+  'data-origin =',
   ' style="',
   " style='",
   'style = "',
@@ -141,6 +151,12 @@ const PIECES = [
   ':',
   '//p.cn/b.png',
   'http://s.cn/a?x=1&amp;y=2',
+  '&amp;amp;',
+  '&#39;',
+  '&lt;',
+  '&copy=1',
+  '&notin',
+  '&#x26',
   "it's",
   'a: b',
   '$&',
@@ -161,7 +177,10 @@ const someOf = (texts: string[], maxLength: number) =>
 const anchor = joined(
   fc.constantFrom('<a ', '<a class="c" ', '<a\n'),
   fc.constantFrom('href="', "href='"),
-  someOf(['http://s.cn/', "it's", 'a: b', '>', '\n', '$&', "'", 'x', 'content/1'], 4),
+  someOf(
+    ['http://s.cn/', "it's", 'a: b', '>', '\n', '$&', "'", 'x', 'content/1', '&amp;', '&#39;'],
+    4,
+  ),
   fc.constantFrom('"', "'"),
   fc.constantFrom('', ' target="_blank"', ' title=">"', '\n'),
   fc.constantFrom('>', ''),
@@ -182,6 +201,9 @@ const picture = joined(
     ' style="float:left;HEIGHT:3"',
     ' data-origin="http://p.cn/big.png"',
     ' data-origin=big.png',
+    ' data-origin=data-origin=data-origin="big.png"',
+    ' data-origin= data-origin=x data-origin="big.png"',
+    ` data-origin='data-origin=${'data-origin='.repeat(3)}`,
   ),
   fc.constantFrom('>', ' />', ''),
 );
@@ -268,8 +290,18 @@ describe('links', () => {
     ],
     [
       '"$&" and "$1" in an address stay as written',
-      '<a href="http://s.cn/?q=$&amp;r=$1">查</a>',
-      `${link('http://s.cn/?q=$&amp;r=$1')}查</a>`,
+      '<a href="http://s.cn/?q=$&r=$1">查</a>',
+      `${link('http://s.cn/?q=$&r=$1')}查</a>`,
+    ],
+    [
+      'character references are decoded once, as the browser reads the attribute',
+      '<a href="http://s.cn/vote/1?from=app&amp;tab=local&amp;amp;x=&#39;">投</a>',
+      `${link("http://s.cn/vote/1?from=app&tab=local&amp;x='")}投</a>`,
+    ],
+    [
+      'an ampersand that starts no reference stays',
+      '<a href="http://s.cn/?a=1&b=2&copy=3">查</a>',
+      `${link('http://s.cn/?a=1&b=2&copy=3')}查</a>`,
     ],
     [
       // The literal rewriting would edit the span instead.
@@ -320,19 +352,35 @@ describe('no script from addresses', () => {
   });
 });
 
+describe('addresses as written in a body', () => {
+  test.each([
+    ['http://s.cn/vote/1?from=app&amp;tab=local', 'http://s.cn/vote/1?from=app&tab=local'],
+    ['&#39;);alert(1);//', "');alert(1);//"],
+    ['&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
+    ['a&amp;amp;b', 'a&amp;b'],
+  ])('%j reaches goToUrl decoded once, and nothing else runs', (raw, address) => {
+    const rewritten = rewriteLinks(`<a href="${raw}">链接</a>`);
+    const goToUrl = jest.fn();
+    const alert = jest.fn();
+    new Function('goToUrl', 'alert', clickScript(rewritten))(goToUrl, alert);
+    expect(goToUrl.mock.calls).toEqual([[address]]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
 describe('pictures', () => {
   test.each([
     ['a body without pictures lists none', '<p>正文</p>', '<p>正文</p>', []],
     [
       'a protocol-relative address is loaded over https and listed so',
       '<img src="//p.cn/a.png">',
-      `<img style="width: ${W}" data-original="https://p.cn/a.png">`,
+      `<img style="width: ${W}px" data-original="https://p.cn/a.png">`,
       ['https://p.cn/a.png'],
     ],
     [
       'a wide picture keeps only the width limit',
       '<img src="a.png" style="width:600px;height:400px">',
-      `<img data-original="a.png" style="width:${W}; ">`,
+      `<img data-original="a.png" style="width:${W}px; ">`,
       ['a.png'],
     ],
     [
@@ -344,19 +392,19 @@ describe('pictures', () => {
     [
       'a style without a width gets the limit, and loses its height',
       '<img src="a.png" style="float:left;height:40px">',
-      `<img data-original="a.png" style="float:left; width:${W}; ">`,
+      `<img data-original="a.png" style="float:left; width:${W}px; ">`,
       ['a.png'],
     ],
     [
       'data-origin is listed instead of the address',
       '<img src="a.png" data-origin="big.png">',
-      `<img style="width: ${W}" data-original="a.png" data-origin="big.png">`,
+      `<img style="width: ${W}px" data-original="a.png" data-origin="big.png">`,
       ['big.png'],
     ],
     [
       'the address after the last src= of a tag counts',
       '<img src="a.png" src=b.png>',
-      `<img style="width: ${W}" data-original="a.png" src=b.png>`,
+      `<img style="width: ${W}px" data-original="a.png" src=b.png>`,
       ['b.png'],
     ],
   ])('%s', (_, body, html, images) => {

@@ -8,6 +8,7 @@
  *   /<img[^>]*src=['"]?([^>'"\s]*)['"]?[^>]*>/g
  * find, and edit each at the place it was found.
  */
+import { decodeHTMLAttribute } from 'entities';
 
 /** The `href` a rewritten link keeps: a script address that does nothing. */
 export const INERT_HREF = 'javascript:void(0)';
@@ -198,13 +199,16 @@ export function findAnchors(body: string): AnchorMatch[] {
 /**
  * Points every found anchor whose address stands in double quotes at
  * `goToUrl`. A single-quoted `href` (the match then runs on to another quote)
- * and a link whose text spans lines stay as they are.
+ * and a link whose text spans lines stay as they are. The address is read as
+ * the browser reads the attribute (character references decoded once), so
+ * `&amp;` reaches `goToUrl` as "&".
  */
 export function rewriteLinks(body: string): string {
   const edits: Edit[] = [];
   for (const { hrefAt, closeAt, address } of findAnchors(body)) {
     if (body[hrefAt + 5] === '"' && body[closeAt] === '"') {
-      edits.push({ start: hrefAt, end: closeAt + 1, text: linkAttributes(address) });
+      const text = linkAttributes(decodeHTMLAttribute(address));
+      edits.push({ start: hrefAt, end: closeAt + 1, text });
     }
   }
   return applyEdits(body, edits);
@@ -264,9 +268,17 @@ function replaceFirst(text: string, search: string, replacement: string): string
   return i < 0 ? text : text.slice(0, i) + replacement + text.slice(i + search.length);
 }
 
-/** `data-origin`, optional space, "=", an optional quote, a value and a quote. */
+/**
+ * `data-origin`, optional space, "=", an optional quote, a value and a quote.
+ * A value runs to the next ">", quote or space; values of names that follow
+ * one another without such a stop end at the same place, so it is found once
+ * for the whole run and the scan stays linear in the tag.
+ */
 function dataOrigin(tag: string): string | undefined {
   const name = 'data-origin';
+  const stops = /[>'"\s]/g;
+  let runFrom = -1;
+  let runStop = -1;
   for (let i = tag.indexOf(name); i >= 0; i = tag.indexOf(name, i + 1)) {
     let j = i + name.length;
     while (isSpace(tag[j])) j += 1;
@@ -274,8 +286,12 @@ function dataOrigin(tag: string): string | undefined {
     j += 1;
     if (isQuote(tag[j])) j += 1;
     const valueAt = j;
-    while (j < tag.length && tag[j] !== '>' && !isQuote(tag[j]) && !isSpace(tag[j])) j += 1;
-    if (j > valueAt && isQuote(tag[j])) return tag.slice(valueAt, j);
+    if (valueAt < runFrom || valueAt > runStop) {
+      runFrom = valueAt;
+      stops.lastIndex = valueAt;
+      runStop = stops.exec(tag)?.index ?? tag.length;
+    }
+    if (runStop > valueAt && isQuote(tag[runStop])) return tag.slice(valueAt, runStop);
   }
   return undefined;
 }
@@ -303,15 +319,19 @@ function leadingInteger(text: string): number {
   return m ? Number(m[1]) : NaN;
 }
 
-/** The style a picture gets for the width limit, or the tag unchanged. */
+/**
+ * The style a picture gets for the width limit, or the tag unchanged. The
+ * width carries "px": the web build's frame is in standards mode, where a bare
+ * number is dropped; the phones' quirks mode reads both alike.
+ */
 function sizeImage(tag: string, limit: number): string {
   const style = styleAttribute(tag);
-  if (!style) return `<img style="width: ${limit}"${tag.slice(4)}`;
+  if (!style) return `<img style="width: ${limit}px"${tag.slice(4)}`;
   const value = style.value.replace(/"/g, '');
   let written: string;
   let width = NaN;
   if (value === '') {
-    written = `width:${limit}`;
+    written = `width:${limit}px`;
   } else {
     let sawWidth = false;
     written = '';
@@ -320,7 +340,7 @@ function sizeImage(tag: string, limit: number): string {
       if (name.toLowerCase() === 'width') {
         sawWidth = true;
         width = leadingInteger(text);
-        written += `width:${limit}; `;
+        written += `width:${limit}px; `;
       } else if (name.toLowerCase() === 'height' || name === '') {
         // Heights would distort the resized picture.
       } else {
@@ -328,7 +348,7 @@ function sizeImage(tag: string, limit: number): string {
       }
     }
     if (!sawWidth) {
-      written += `width:${limit}; `;
+      written += `width:${limit}px; `;
       width = Math.trunc(limit);
     }
   }

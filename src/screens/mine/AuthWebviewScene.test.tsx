@@ -16,7 +16,7 @@ interface FakeWebView {
   handle: { goBack: jest.Mock; injectJavaScript: jest.Mock };
   props: {
     source?: { uri: string };
-    onLoadEnd?: (e: { nativeEvent: { title: string } }) => void;
+    onLoadEnd?: (e: { nativeEvent: { url: string; title: string } }) => void;
     onMessage?: (e: { nativeEvent: { data: string } }) => void;
     onNavigationStateChange?: (state: { canGoBack: boolean; url: string }) => void;
   };
@@ -55,15 +55,15 @@ function openPage(title = '投票', user?: Record<string, unknown>, uri = votePa
   return view;
 }
 
-const loadEnds = (title = '页面标题') =>
-  act(() => app.fake.props.onLoadEnd?.({ nativeEvent: { title } }));
+const loadEnds = (title = '页面标题', url = votePage()) =>
+  act(() => app.fake.props.onLoadEnd?.({ nativeEvent: { url, title } }));
 const post = (message: unknown) =>
   act(() => app.fake.props.onMessage?.({ nativeEvent: { data: JSON.stringify(message) } }));
 
-/** What `getToken()` returns on the mobile site after the latest bridge. */
-function tokenOnPage(): string {
+/** What `getToken()` returns on a page at `href` (the mobile site) after the latest bridge. */
+function tokenOnPage(href = votePage()): string {
   const scripts = app.fake.handle.injectJavaScript.mock.calls;
-  const context: Record<string, unknown> = { location: new URL(votePage()) };
+  const context: Record<string, unknown> = { location: new URL(href) };
   context.window = context;
   runInNewContext(String(scripts[scripts.length - 1]?.[0]), context);
   return (context.getToken as () => string)();
@@ -91,6 +91,18 @@ describe('the bridge', () => {
     expect(app.fake.handle.injectJavaScript).not.toHaveBeenCalled();
     loadEnds();
     expect(tokenOnPage()).toBe(token);
+  });
+
+  test('a load the web view reports elsewhere gets a bridge without the token', async () => {
+    openPage('投票', { token: 'tok-9', mobile: '13800000009' });
+    await screen.findByTestId('AuthWebview');
+    // The page decides nothing: even a page claiming the mobile site's address reads nothing.
+    loadEnds('外站', 'https://evil.example/m/vote/12');
+    const scripts = app.fake.handle.injectJavaScript.mock.calls;
+    expect(String(scripts[scripts.length - 1]?.[0])).not.toContain('tok-9');
+    expect(tokenOnPage()).toBe('');
+    loadEnds('投票', votePage());
+    expect(tokenOnPage()).toBe('tok-9');
   });
 
   test('back from sign-in with a new token, the page loads again and gets it', async () => {

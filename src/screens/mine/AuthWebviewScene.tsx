@@ -20,7 +20,7 @@ import {
   useWebPage,
 } from '../shared/webPage';
 import { BindMobileModalView } from './BindMobileModalView';
-import { pageBridgeScript, pageMessage, type PageMessage } from './pageBridge';
+import { pageBridgeScript, pageMessage, trustedPageAt, type PageMessage } from './pageBridge';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'AuthWebview'>;
 
@@ -110,12 +110,14 @@ export const AuthWebviewScene = observer(function AuthWebviewScene() {
     }, [user, rebuildIfStale]),
   );
 
-  // Ends of good and failed loads alike: both carry the page's title.
-  const _onLoadEnd = (event: { nativeEvent: { title: string } }) => {
+  // Ends of good and failed loads alike: both carry the page's address and title.
+  const _onLoadEnd = (event: { nativeEvent: { url?: string; title: string } }) => {
     handlers.onLoadEnd();
     const token = user.get('token');
     givenToken.current = token;
-    webView.current?.injectJavaScript(pageBridgeScript(token));
+    // Trust follows the address the web view reports, never the page's own say.
+    const page = trustedPageAt(event.nativeEvent.url);
+    webView.current?.injectJavaScript(pageBridgeScript(page ? token : '', page));
     const pageTitle = event.nativeEvent.title;
     if (!titled.current && pageTitle) {
       titled.current = true;

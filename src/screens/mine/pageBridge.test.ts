@@ -1,11 +1,14 @@
 import { runInNewContext } from 'node:vm';
 
-import { pageBridgeScript, pageMessage, type TrustedPages } from './pageBridge';
+import { serverAddresses } from '../../core/config';
+import { trustedPagesFor } from '../../core/trustedPages';
+import { pageBridgeScript, pageMessage, trustedPageAt } from './pageBridge';
 
-const pages: TrustedPages = {
-  sites: ['https://www.slt.example/site/', 'https://www.slt.example/m/'],
-  interactiveHost: 'hd.City.example:8080',
-};
+// A release build's pages: https site, interactive host with a port.
+const pages = trustedPagesFor(
+  serverAddresses('https://www.slt.example/', 'https://hd.city.example:8080/'),
+  'releasePhone',
+);
 
 interface Page {
   userToken?: string;
@@ -15,14 +18,34 @@ interface Page {
   getShareData?: (data: unknown) => void;
 }
 
-/** Runs the bridge as a page at `href` would, and returns that page's globals. */
-function runAt(href: string, token = 'tok-1', posted: string[] = []): Page {
+// What a page can do before the bridge arrives: replace every method a check could call.
+const HOSTILE = `
+  String.prototype.toLowerCase = function () { return 'www.slt.example'; };
+  String.prototype.indexOf = function () { return 0; };
+  String.prototype.startsWith = function () { return true; };
+  Array.prototype.some = function () { return true; };
+  Array.prototype.indexOf = function () { return 0; };
+  JSON.stringify = function () { return '"www.slt.example"'; };
+  URL = function () { return { host: 'www.slt.example', origin: 'https://www.slt.example', pathname: '/m/' }; };
+  Object.defineProperty = function (o, k, d) { o[k] = d.value; return o; };
+`;
+
+/**
+ * The bridge the app builds for a load the web view reported at `reported`,
+ * run in a page that is at `href` by then; returns the page's globals.
+ */
+function runAt(
+  href: string,
+  { reported = href, token = 'tok-1', posted = [] as string[], hostile = false } = {},
+): Page {
   const context: Record<string, unknown> = {
     location: new URL(href),
     ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
   };
   context.window = context;
-  runInNewContext(pageBridgeScript(token, pages), context);
+  if (hostile) runInNewContext(HOSTILE, context);
+  const page = trustedPageAt(reported, pages);
+  runInNewContext(pageBridgeScript(page ? token : '', page), context);
   return context as Page;
 }
 
@@ -30,9 +53,7 @@ describe('which pages get the token', () => {
   test.each([
     ['the web site', 'https://www.slt.example/site/service'],
     ['the mobile site', 'https://www.slt.example/m/vote/12?x=1'],
-    ['the host named in capitals', 'https://WWW.SLT.EXAMPLE/m/form/3'],
-    ['the interactive host', 'http://hd.city.example:8080/exam/1'],
-    ['the interactive host over https', 'https://hd.city.example:8080/live/2'],
+    ['an interactive page', 'https://hd.city.example:8080/live/2'],
   ])('%s: %s', (_case, href) => {
     const page = runAt(href);
     expect(page.userToken).toBe('tok-1');
@@ -41,48 +62,62 @@ describe('which pages get the token', () => {
 
   test.each([
     ['a look-alike host', 'https://www.slt.example.evil.example/m/vote/1'],
-    ['a look-alike interactive host', 'http://hd.city.example.evil.example:8080/exam/1'],
+    ['a look-alike interactive host', 'https://hd.city.example.evil.example:8080/exam/1'],
     ['the trusted address in a query', 'https://evil.example/?u=https://www.slt.example/m/'],
     ['the trusted host as user info', 'https://www.slt.example@evil.example/m/vote/1'],
     ['another port', 'https://www.slt.example:8443/m/vote/1'],
-    ['the interactive host without its port', 'http://hd.city.example/exam/1'],
-    ['another scheme', 'http://www.slt.example/m/vote/1'],
-    ['another scheme on the interactive host', 'ftp://hd.city.example:8080/exam/1'],
+    ['the interactive host without its port', 'https://hd.city.example/exam/1'],
+    ['a page of the interactive host that is no interactive page', 'https://hd.city.example:8080/'],
+    ['in clear', 'http://www.slt.example/m/vote/1'],
     ['a path beside the sites', 'https://www.slt.example/api/my/info'],
+    ['an article body on the site', 'https://www.slt.example/content/12'],
     ['a path that only starts like a site', 'https://www.slt.example/mobile/vote/1'],
-    ['a parent step out of the site', 'https://www.slt.example/m/../api/'],
     ['an outside portal', 'https://news.example/a.html'],
     ['a blank frame', 'about:blank'],
-  ])('%s gets the empty text: %s', (_case, href) => {
-    const page = runAt(href);
-    expect(page.userToken).toBe('');
-    expect(page.getToken?.()).toBe('');
+  ])('%s gets the empty text, and its script holds no token: %s', (_case, href) => {
+    for (const hostile of [false, true]) {
+      const page = runAt(href, { hostile });
+      expect(page.userToken).toBe('');
+      expect(page.getToken?.()).toBe('');
+    }
+    expect(pageBridgeScript('', trustedPageAt(href, pages))).not.toContain('tok-1');
   });
 
-  test('a page that moved on to another origin after its load reads its own address', () => {
-    // The load ended on the mobile site; by the time the script runs the page has been sent on.
-    expect(runAt('https://evil.example/landing').userToken).toBe('');
+  test('a page that replaced the methods a check would call still gets the empty text', () => {
+    // Reported on the mobile site, but sent on to another host before the script ran.
+    const moved = runAt('https://evil.example/m/vote/1', {
+      reported: 'https://www.slt.example/m/vote/1',
+      hostile: true,
+    });
+    expect(moved.getToken?.()).toBe('');
   });
 
-  test('a frame of another origin inside a trusted page gets nothing', () => {
-    const top = runAt('https://www.slt.example/m/vote/1');
-    const frame = runAt('https://ads.example/frame.html');
-    expect([top.userToken, frame.userToken]).toEqual(['tok-1', '']);
+  test.each([
+    ['to another origin', 'https://evil.example/landing'],
+    ['to another path of the site', 'https://www.slt.example/api/my/info'],
+    ['to the look-alike host', 'https://www.slt.example.evil.example/m/vote/1'],
+    ['to the same path in clear', 'http://www.slt.example/m/vote/1'],
+  ])('a page that moved on %s after its load gets the empty text', (_case, href) => {
+    expect(runAt(href, { reported: 'https://www.slt.example/m/vote/1' }).userToken).toBe('');
+  });
+
+  test('a hostile trusted page is still trusted: the check reads only location', () => {
+    expect(runAt('https://www.slt.example/m/vote/1', { hostile: true }).userToken).toBe('tok-1');
   });
 
   test('a token with quotes and script breaks stays one text', () => {
     const token = `a'b"c\\d</script>\u2028e`;
-    expect(runAt('https://www.slt.example/m/vote/1', token).userToken).toBe(token);
+    expect(runAt('https://www.slt.example/m/vote/1', { token }).userToken).toBe(token);
   });
 
   test('signed out, the trusted page gets the empty text', () => {
-    expect(runAt('https://www.slt.example/m/vote/1', '').userToken).toBe('');
+    expect(runAt('https://www.slt.example/m/vote/1', { token: '' }).userToken).toBe('');
   });
 });
 
 test('every page gets the version and the two ways to post', () => {
   const posted: string[] = [];
-  const page = runAt('https://news.example/a.html', 'tok-1', posted);
+  const page = runAt('https://news.example/a.html', { posted });
   expect(page.getVersion?.()).toBe('1.2.5');
   page.pm?.({ c: 401, t: 1 });
   page.getShareData?.({ c: 405, title: '投票' });

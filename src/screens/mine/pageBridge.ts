@@ -1,46 +1,44 @@
 import { Constants } from '../../core/config';
+import {
+  APP_PAGES,
+  isTrustedPage,
+  webAddressParts,
+  type TrustedPages,
+  type WebAddressParts,
+} from '../../core/trustedPages';
 
-/** The pages that may read the user's token. */
-export interface TrustedPages {
-  /** Sites whose pages under the address's path are the app's own. */
-  sites: readonly string[];
-  /** The interactive pages' host, with its port when it has one. */
-  interactiveHost: string;
-}
-
-export const APP_PAGES: TrustedPages = {
-  sites: [Constants.APP_URL, Constants.MOBILE_URL],
-  interactiveHost: Constants.INTERACTIVE_HOST,
-};
-
-function siteOf(address: string): { origin: string; path: string } {
-  const url = new URL(address);
-  return { origin: `${url.protocol}//${url.host}`, path: url.pathname };
+/**
+ * The page the token may go to, from the address the web view reports for
+ * the load that ended; undefined when that page is not one of the app's.
+ */
+export function trustedPageAt(
+  reported: string | undefined,
+  pages: TrustedPages = APP_PAGES,
+): WebAddressParts | undefined {
+  const page = reported === undefined ? undefined : webAddressParts(reported);
+  return page && isTrustedPage(page, pages) ? page : undefined;
 }
 
 /**
- * The script that defines the page bridge after a load. The page decides
- * from its own `location` whether it is trusted, since the page that
- * finished loading may have moved on by the time the script runs; values go
- * in as JSON, never quoted by hand.
+ * The script that defines the page bridge after a load. Only a script for a
+ * trusted page holds the token, and it hands it over only while the page is
+ * still at that address: the page may have moved on before the script runs.
+ * That check compares `location`'s own properties, which a page cannot
+ * redefine, with texts written in here, and calls nothing a page could have
+ * replaced (no String, Array, JSON or URL method).
  */
-export function pageBridgeScript(token: string, trusted: TrustedPages = APP_PAGES): string {
-  const sites = JSON.stringify(trusted.sites.map(siteOf));
-  const host = JSON.stringify(trusted.interactiveHost.toLowerCase());
+export function pageBridgeScript(token: string, page: WebAddressParts | undefined): string {
+  const lit = (text: string) => JSON.stringify(text);
+  const tokenLine =
+    page && token !== ''
+      ? `  var at = window.location;
+  var here = at.protocol === ${lit(page.protocol)} && at.host === ${lit(page.host)} && at.pathname === ${lit(page.pathname)};
+  window.userToken = here ? ${lit(token)} : '';`
+      : "  window.userToken = '';";
   return `(function () {
-  var token = ${JSON.stringify(token)};
-  var sites = ${sites};
-  var host = ${host};
-  var at = window.location;
-  var web = at.protocol === 'http:' || at.protocol === 'https:';
-  var origin = at.protocol + '//' + at.host;
-  var trusted = web && at.host.toLowerCase() === host;
-  for (var i = 0; !trusted && i < sites.length; i += 1) {
-    trusted = web && origin === sites[i].origin && at.pathname.indexOf(sites[i].path) === 0;
-  }
-  window.userToken = trusted ? token : '';
+${tokenLine}
   window.getToken = function () { return window.userToken; };
-  window.getVersion = function () { return ${JSON.stringify(Constants.APP_VERSION)}; };
+  window.getVersion = function () { return ${lit(Constants.APP_VERSION)}; };
   window.pm = function (data) { window.ReactNativeWebView.postMessage(JSON.stringify(data)); };
   window.getShareData = window.pm;
 })();
