@@ -2,8 +2,9 @@
 // (the server prints the address).
 // Usage: npm start [-- --reset] [-- --port N] [-- --host H]
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
+
+import { metroCacheDir } from './metroCache.mjs';
 
 const args = process.argv.slice(2);
 
@@ -20,9 +21,6 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
 const origin = process.env.EXPO_PUBLIC_SERVER_ORIGIN || `http://www.slt.localhost:${port}/`;
 const root = resolve(import.meta.dirname, '..');
 
-// Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cache
-// shared across origins could serve a build pointing at another server.
-const cacheKey = createHash('sha256').update(origin).digest('hex').slice(0, 12);
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   cwd: root,
   stdio: 'inherit',
@@ -30,7 +28,7 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
     ...process.env,
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_SERVER_ORIGIN: origin,
-    TMPDIR: resolve(root, '.tmp', 'metro', cacheKey),
+    TMPDIR: metroCacheDir(root, origin),
   },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
