@@ -26,7 +26,7 @@ type Navigation = CompositeNavigationProp<
 
 const EMPTY_NOTICE: ListNotice = { message: '该报料暂无数据', action: '点击刷新' };
 
-/** The feed of one report type; the type is the list's source, so a change starts it over. */
+/** The feed of one report type; the type is the list's source, so a change starts it over; a pull empties it. */
 export function exposePolicy(type: string): ListPolicy {
   return {
     path: 'expose/list',
@@ -36,6 +36,7 @@ export function exposePolicy(type: string): ListPolicy {
     refreshDelay: 0,
     pageOnEveryReply: true,
     marksEmpty: true,
+    refreshEmpties: true,
     refusalEndsEmpty: true,
   };
 }
