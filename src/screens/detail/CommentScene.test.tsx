@@ -181,7 +181,10 @@ describe('floors', () => {
     expect(within(third).getByText('3  该评论已删除')).toBeOnTheScreen();
     expect(within(third).queryByRole('button')).toBeNull();
     expect(within(screen.getByTestId('floor-5')).getByText('楼层15')).toBeOnTheScreen();
-    expect(server.requestsTo('comment/more')[0]!.fields).toEqual({ device_id: DEVICE, id: '1' });
+    expect(server.requestsTo('comment/more')[0]!.fieldList).toEqual([
+      ['id', '1'],
+      ['device_id', DEVICE],
+    ]);
   });
 
   test('an empty expansion keeps the floors and "正在展开"; a failure offers a retry', async () => {
@@ -235,7 +238,12 @@ describe('votes', () => {
       // The name says the vote is in, with the new count.
       const voted = await screen.findByLabelText(where === 'row' ? '已顶 1' : '已顶 5');
       fireEvent.press(voted);
-      expect(server.requestsTo('comment/vote').map((r) => r.fields.id)).toEqual([id]);
+      expect(server.requestsTo('comment/vote').map((r) => r.fieldList)).toEqual([
+        [
+          ['device_id', DEVICE],
+          ['id', id],
+        ],
+      ]);
     },
   );
 });

@@ -24,6 +24,8 @@ import { useComposerHost } from './useComposerHost';
 export const NO_COMMENTS_TEXT = '还没有人留下评论， 快留点评论吧！';
 const NET_ERROR_TEXT = '您的网络异常，请检查网络设置';
 
+const commentIdOf = (entry: unknown) => String((entry as CommentRecord).id);
+
 /** How the comment list pages: `pg`, the entries under `d.data`, the band's count from `d.count`. */
 export function commentListPolicy(
   newsid: ContentId,
@@ -36,6 +38,7 @@ export function commentListPolicy(
     fields: token ? { ...fields, token } : fields,
     pageField: 'pg',
     cursor: false,
+    fieldOrder: ['content_id', 'device_id', 'pg', 'token'],
     refreshDelay: 500,
     pageOnEveryReply: false,
     marksEmpty: true,
@@ -77,7 +80,7 @@ function CommentListView({ policy, newsid, onReply }: CommentListViewProps) {
         testID="comment-list"
         style={styles.list}
         data={state.items}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={commentIdOf}
         renderItem={renderItem}
         initialNumToRender={10}
         onEndReachedThreshold={0.1}

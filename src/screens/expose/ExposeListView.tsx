@@ -26,6 +26,8 @@ type Navigation = CompositeNavigationProp<
 
 const EMPTY_NOTICE: ListNotice = { message: '该报料暂无数据', action: '点击刷新' };
 
+const reportIdOf = (entry: unknown) => String((entry as ExposeRecord).id);
+
 /** The feed of one report type; the type is the list's source, so a change starts it over; a pull empties it. */
 export function exposePolicy(type: string): ListPolicy {
   return {
@@ -33,6 +35,7 @@ export function exposePolicy(type: string): ListPolicy {
     fields: { type },
     pageField: 'pg',
     cursor: false,
+    fieldOrder: ['pg', 'type'],
     refreshDelay: 0,
     pageOnEveryReply: true,
     marksEmpty: true,
@@ -41,7 +44,7 @@ export function exposePolicy(type: string): ListPolicy {
   };
 }
 
-const keyOf = (item: ExposeRecord) => `es${String(item.id)}`;
+const keyOf = (item: ExposeRecord) => `es${reportIdOf(item)}`;
 
 /** The `Expose` tab: the public report feed with its type chips and the camera button. */
 export function ExposeListView() {

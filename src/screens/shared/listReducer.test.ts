@@ -20,6 +20,7 @@ const feed: ListPolicy = {
   fields: { c: 'cat' },
   pageField: 'p',
   cursor: true,
+  fieldOrder: ['t', 'p', 'c'],
   refreshDelay: 500,
   pageOnEveryReply: false,
   marksEmpty: true,
@@ -30,6 +31,7 @@ const section: ListPolicy = {
   path: 'special/more',
   pageField: 'pg',
   cursor: false,
+  fieldOrder: ['c', 'pg'],
   pageOnEveryReply: true,
   marksEmpty: false,
 };
@@ -143,6 +145,24 @@ describe('list replies', () => {
     const failed = run(state({ items: rows(2) }), [{ type: 'networkFailure' }]);
     expect(failed).toEqual(state({ items: rows(2), isNetError: true }));
     expect(run(failed, [{ type: 'requestStart' }]).isNetError).toBe(false);
+  });
+});
+
+describe('request fields', () => {
+  test.each<[string, ListPolicy, string[]]>([
+    [
+      'in the order given, cursor and page where named',
+      { ...feed, fieldOrder: ['c', 't', 'p'] },
+      ['c', 't', 'p'],
+    ],
+    ['fields the order leaves out follow it', { ...feed, fieldOrder: ['p'] }, ['p', 'c', 't']],
+    [
+      'a named field not sent is skipped',
+      { ...section, fieldOrder: ['token', 'pg', 'c'] },
+      ['pg', 'c'],
+    ],
+  ])('%s', (_case, policy, names) => {
+    expect(Object.keys(pageFields(state({ page: 2, t: 5 }), policy))).toEqual(names);
   });
 });
 

@@ -14,6 +14,8 @@ export interface ListPolicy {
   pageField: 'p' | 'pg';
   /** Sends the cursor `t`, the `sort` of the last entry received. */
   cursor: boolean;
+  /** The form's field names in the order the server documents them; others follow. */
+  fieldOrder: readonly string[];
   /** Milliseconds between a refresh gesture and its request. */
   refreshDelay: number;
   /** The page number grows on every success, not only on one with entries. */
@@ -31,7 +33,10 @@ export interface ListPolicy {
   /** A refused reply ends the list quietly; an empty list then reads as empty (the report feed). */
   refusalEndsEmpty?: boolean;
   /** Hears every reply of the list, current or superseded, with the fields it was asked with. */
-  onReply?: (reply: ApiEnvelope<unknown>, fields: Readonly<Record<string, string | number>>) => void;
+  onReply?: (
+    reply: ApiEnvelope<unknown>,
+    fields: Readonly<Record<string, string | number>>,
+  ) => void;
 }
 
 export interface ListState<T> {
@@ -166,8 +171,14 @@ export function pageFields<T>(
   state: ListState<T>,
   policy: ListPolicy,
 ): Record<string, string | number> {
-  const fields: Record<string, string | number> = {};
-  if (policy.cursor) fields.t = state.t;
-  fields[policy.pageField] = state.page;
-  return { ...fields, ...policy.fields };
+  const values: Record<string, string | number> = { ...policy.fields };
+  if (policy.cursor) values.t = state.t;
+  values[policy.pageField] = state.page;
+  const ordered: Record<string, string | number> = {};
+  for (const name of policy.fieldOrder) {
+    const value = values[name];
+    if (value !== undefined) ordered[name] = value;
+  }
+  // Spreading keeps the keys already placed where they are.
+  return { ...ordered, ...values };
 }
