@@ -93,6 +93,20 @@ describe('the list', () => {
     ]);
   });
 
+  test('a comment posted meanwhile shifts the pages: the repeated row shows once', async () => {
+    server.reply('comment', (req) =>
+      req.fields.pg === '1'
+        ? { c: 200, d: { data: comments(7), count: 7 } }
+        : { c: 200, d: { data: comments(3, 7), count: 10 } },
+    );
+    open();
+    expect(await screen.findByText('第7条评论')).toBeOnTheScreen();
+    endOfList();
+    expect(await screen.findByText('第9条评论')).toBeOnTheScreen();
+    expect(screen.getAllByText('第7条评论')).toHaveLength(1);
+    expect(screen.getByText('评论 （10）')).toBeOnTheScreen();
+  });
+
   test('a pull refresh after the end: a full first page opens the later pages again', async () => {
     server.reply('comment', { c: 200, d: { data: comments(6), count: 6 } });
     open();

@@ -26,7 +26,11 @@ const NET_ERROR_TEXT = '您的网络异常，请检查网络设置';
 
 const commentIdOf = (entry: unknown) => String((entry as CommentRecord).id);
 
-/** How the comment list pages: `pg`, the entries under `d.data`, the band's count from `d.count`. */
+/**
+ * How the comment list pages: `pg`, the entries under `d.data`, the band's
+ * count from `d.count`; a comment already listed is not shown again when new
+ * ones have pushed the pages on.
+ */
 export function commentListPolicy(
   newsid: ContentId,
   deviceId: string,
@@ -39,6 +43,7 @@ export function commentListPolicy(
     pageField: 'pg',
     cursor: false,
     fieldOrder: ['content_id', 'device_id', 'pg', 'token'],
+    idOf: commentIdOf,
     refreshDelay: 500,
     pageOnEveryReply: false,
     marksEmpty: true,

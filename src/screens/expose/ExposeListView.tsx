@@ -36,6 +36,7 @@ export function exposePolicy(type: string): ListPolicy {
     pageField: 'pg',
     cursor: false,
     fieldOrder: ['pg', 'type'],
+    idOf: reportIdOf,
     refreshDelay: 0,
     pageOnEveryReply: true,
     marksEmpty: true,

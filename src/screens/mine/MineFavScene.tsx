@@ -44,6 +44,7 @@ export function favListPolicy(token: string): ListPolicy {
     pageField: 'pg',
     cursor: false,
     fieldOrder: ['pg', 'token'],
+    idOf: favIdOf,
     refreshDelay: 10,
     pageOnEveryReply: false,
     marksEmpty: true,

@@ -16,6 +16,11 @@ export interface ListPolicy {
   cursor: boolean;
   /** The form's field names in the order the server documents them; others follow. */
   fieldOrder: readonly string[];
+  /**
+   * A row's identity, when it has one: rows already listed are dropped from a
+   * later page (pages shift by one when a row is added at the head).
+   */
+  idOf?: (entry: unknown) => string | undefined;
   /** Milliseconds between a refresh gesture and its request. */
   refreshDelay: number;
   /** The page number grows on every success, not only on one with entries. */
@@ -105,6 +110,16 @@ function cursorOf(entry: unknown): number {
   return Number.isFinite(sort) ? sort : 0;
 }
 
+function unlisted<T>(items: T[], entries: T[], policy: ListPolicy): T[] {
+  const { idOf } = policy;
+  if (idOf === undefined) return entries;
+  const listed = new Set(items.map(idOf));
+  return entries.filter((entry) => {
+    const id = idOf(entry);
+    return id === undefined || !listed.has(id);
+  });
+}
+
 export function listReducer<T>(
   state: ListState<T>,
   event: ListEvent,
@@ -155,7 +170,9 @@ export function listReducer<T>(
       }
       return {
         ...state,
-        items: state.refreshing ? entries : [...state.items, ...entries],
+        items: state.refreshing
+          ? entries
+          : [...state.items, ...unlisted(state.items, entries, policy)],
         showFoot: entries.length < LAST_PAGE_BELOW ? 1 : 0,
         t: cursorOf(entries[entries.length - 1]),
         page: policy.pageOnEveryReply ? page : state.page + 1,
