@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import ImageViewer from 'react-native-image-zoom-viewer';
 import RenderHTML from 'react-native-render-html';
 
@@ -17,6 +17,7 @@ import { Toast } from '../../widgets/Toast';
 import { BottomToolBar } from './BottomToolBar';
 import { useContentDetail } from './useContentDetail';
 import { viewerPictures, viewerUrls } from './viewerImages';
+import { FocusedStatusBar } from '../../widgets/FocusedStatusBar';
 
 const showToast = (text: string) => Toast.show(text);
 
@@ -80,7 +81,7 @@ export const NewsImageDetailScene = observer(function NewsImageDetailScene() {
 
   return (
     <View style={styles.root} testID="NewsImageDetail">
-      <StatusBar hidden />
+      <FocusedStatusBar hidden />
       <View style={styles.stage}>
         {urls.length > 0 ? (
           <ImageViewer
