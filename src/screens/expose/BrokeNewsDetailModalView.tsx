@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LayoutMetrics } from '../../core/config';
 import { TimeStamps } from '../../core/format';
@@ -80,9 +81,11 @@ export const BrokeNewsDetailModalView = observer(function BrokeNewsDetailModalVi
   const hide = () => onVisibleChange(false);
   const status = reviewStatus(info?.status);
   const video = mediaFiles(info?.videos)[0];
+  // The modal covers the whole screen: its close control must clear the notch.
+  const { top } = useSafeAreaInsets();
   return (
     <Modal visible={shown} animationType="slide" onRequestClose={hide}>
-      <View testID="BrokeNewsDetail" style={styles.root}>
+      <View testID="BrokeNewsDetail" style={[styles.root, { paddingTop: top }]}>
         <View style={styles.top}>
           <AppText style={styles.meta}>
             <AppText style={{ color: status.color }}>{status.label}</AppText>
