@@ -187,11 +187,13 @@ export const CommentScene = observer(function CommentScene() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFF' },
   band: { paddingHorizontal: 15, paddingVertical: 8, backgroundColor: '#F4F4F4' },
+  // Dark enough to read at 4.5:1 on the band.
   bandText: { fontSize: 14, color: '#666' },
   list: { flex: 1 },
   separator: { height: 1, backgroundColor: '#EEE' },
   empty: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8F8F8' },
   picture: { width: 100, height: 75 },
+  // As the lists' empty view: darkened from #999 and #1C88EE to read at 4.5:1.
   notice: { marginTop: 10, fontSize: 14, color: '#717171' },
   retry: { marginTop: 10, fontSize: 14, color: '#1072CF' },
 });

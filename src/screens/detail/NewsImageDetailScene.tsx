@@ -168,6 +168,7 @@ const styles = StyleSheet.create({
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
   placeholder: { width: 100, height: 75 },
+  // Darkened from the designed #999 and blue to read at 4.5:1.
   errorText: { marginTop: 15, fontSize: 14, color: '#757575' },
   retry: { marginTop: 10, fontSize: 14, color: '#1077D9', textDecorationLine: 'underline' },
   back: { position: 'absolute', top: 20, left: 15, paddingHorizontal: 5 },

@@ -136,9 +136,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: 10,
   },
+  // Darkened from the designed light grey to read at 4.5:1.
   meta: { fontSize: 16, color: '#757575' },
   column: { paddingHorizontal: 10, paddingBottom: 20 },
   video: { marginBottom: 20 },
+  // Darkened from the designed light grey to read at 4.5:1.
   memo: { fontSize: 16, color: '#757575' },
   content: { fontSize: 16, lineHeight: 21, color: '#2C2C2C' },
   afterMemo: { marginTop: 20 },

@@ -196,6 +196,7 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
         tabStyle={styles.tab}
         indicatorStyle={styles.noIndicator}
         activeColor={activeColor}
+        // Darkened from the designed #777 to read at 4.5:1.
         inactiveColor="#747474"
         pressColor="transparent"
       />
