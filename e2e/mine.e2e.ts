@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { seedSession, signInByMobile, stored } from './account';
 import { bodyFrame, findArticle, openArticle } from './article';
-import { eventually, journey, platformEvents, setFault, type Phone } from './harness';
-import { routeOpened, startOnTabs } from './home';
+import { e2eEnv, eventually, journey, platformEvents, setFault, type Phone } from './harness';
+import { routeOpened, skipStartScreens, startOnTabs } from './home';
 
 // The smallest PNG there is: one transparent pixel.
 const PIXEL = Buffer.from(
@@ -78,6 +78,22 @@ describe('the profile', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('button', { name: '手机号登录' }).waitFor();
     assert.equal(await stored(phone, 'userInfo'), null);
+  });
+
+  journey('signed out, a personal screen opened by address or Forward is Login', async (phone) => {
+    const { page } = phone;
+    await skipStartScreens(phone);
+    for (const path of ['account', 'favourites', 'my-comments', 'my-tips']) {
+      await page.goto(`${e2eEnv.origin}${path}`);
+      await routeOpened(page, 'Login');
+      assert.equal(new URL(page.url()).pathname, '/login', path);
+    }
+    await openAccount(phone, '13912340015');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '手机号登录' }).waitFor();
+    await page.goForward();
+    await routeOpened(page, 'Login');
+    assert.equal(await page.getByTestId('Account').count(), 0);
   });
 
   journey('account deletion asks, then signs out', async (phone) => {

@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,7 +13,10 @@ function showHeader(top: number) {
         insets: { top, left: 0, right: 0, bottom: 34 },
       }}
     >
-      <HomeHeader tab="Home" onSearch={() => undefined} onRefresh={() => undefined} />
+      {/* The header sets the status bar while its screen is in front. */}
+      <NavigationContainer>
+        <HomeHeader tab="Home" onSearch={() => undefined} onRefresh={() => undefined} />
+      </NavigationContainer>
     </SafeAreaProvider>,
   );
 }

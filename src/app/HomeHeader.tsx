@@ -2,7 +2,6 @@ import {
   Image,
   ImageBackground,
   Pressable,
-  StatusBar,
   StyleSheet,
   View,
   type DimensionValue,
@@ -18,6 +17,7 @@ import { AppText } from '../widgets/AppText';
 import { Icon } from '../widgets/Icon';
 import { homeHeaderKind } from './homeHeaderKind';
 import type { TabName } from './tabNavTypes';
+import { FocusedStatusBar } from '../widgets/FocusedStatusBar';
 
 const BAR_HEIGHT = 40;
 const HOME_RED = '#B72024';
@@ -71,7 +71,7 @@ export function HomeHeader({ tab, onSearch, onRefresh }: HomeHeaderProps) {
   const kind = homeHeaderKind(tab, style, band);
   // The launch and advert screens hid the status bar; the tabs show it again.
   const statusBar = (
-    <StatusBar
+    <FocusedStatusBar
       hidden={false}
       translucent
       backgroundColor="transparent"

@@ -173,6 +173,7 @@ const styles = StyleSheet.create({
     marginBottom: 5,
   },
   // Darker than the system blue, which is too pale on the light card to read.
+  // Darkened from the system blue #007AFF to read at 4.5:1.
   link: { color: '#006EE5' },
   buttons: {
     flexDirection: 'row',
@@ -183,5 +184,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#CCC' },
   decline: { fontSize: 16, color: '#000' },
+  // Darkened from the system blue #007AFF to read at 4.5:1.
   accept: { fontSize: 16, color: '#006EE5' },
 });

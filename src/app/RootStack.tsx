@@ -8,6 +8,7 @@ import { AppHeader } from './AppHeader';
 import { IntroScene } from './IntroScene';
 import { LaunchScene } from './LaunchScene';
 import { lazyScreen } from './lazyScreen';
+import { signedInOnly } from './signedInOnly';
 import type { RootStackParamList, RouteName } from './navigationTypes';
 import { StartAdScene } from './StartAdScene';
 import { TabNav } from './TabNav';
@@ -65,8 +66,10 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     options: { title: '设置' },
   },
   Account: {
-    component: lazyScreen(() =>
-      import('../screens/mine/mineScreens').then((m) => ({ default: m.AccountScene })),
+    component: signedInOnly(
+      lazyScreen(() =>
+        import('../screens/mine/mineScreens').then((m) => ({ default: m.AccountScene })),
+      ),
     ),
     options: { title: '账号设置' },
   },
@@ -94,14 +97,18 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     options: { title: '爆料' },
   },
   MineFav: {
-    component: lazyScreen(() =>
-      import('../screens/mine/mineScreens').then((m) => ({ default: m.MineFavScene })),
+    component: signedInOnly(
+      lazyScreen(() =>
+        import('../screens/mine/mineScreens').then((m) => ({ default: m.MineFavScene })),
+      ),
     ),
     options: { title: '我的收藏' },
   },
   MineComment: {
-    component: lazyScreen(() =>
-      import('../screens/mine/mineScreens').then((m) => ({ default: m.MineCommentScene })),
+    component: signedInOnly(
+      lazyScreen(() =>
+        import('../screens/mine/mineScreens').then((m) => ({ default: m.MineCommentScene })),
+      ),
     ),
     options: { title: '我的评论' },
   },
@@ -128,8 +135,10 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     options: noHeader,
   },
   MineBrokeNews: {
-    component: lazyScreen(() =>
-      import('../screens/expose/exposeScreens').then((m) => ({ default: m.MineBrokeNewsScene })),
+    component: signedInOnly(
+      lazyScreen(() =>
+        import('../screens/expose/exposeScreens').then((m) => ({ default: m.MineBrokeNewsScene })),
+      ),
     ),
     options: { title: '我的报料' },
   },

@@ -30,6 +30,8 @@ const isFields = (v: unknown): v is Record<string, unknown> =>
 /** The signed-in user; signed in exactly when `token` is not empty. */
 export class UserStore {
   userInfo: UserInfo = { token: '', credit: 0, gold: 0 };
+  /** The record of the last run has been read back (or found missing). */
+  restored = false;
   private readonly storage = new UserInfoStorage();
   // Once an action has run, the start-up load is stale and is dropped.
   private changed = false;
@@ -37,9 +39,7 @@ export class UserStore {
   constructor() {
     makeAutoObservable<UserStore, 'storage' | 'changed'>(this, { storage: false, changed: false });
     this.storage.load((stored) => {
-      if (!stored || this.changed) return;
-      this.replaceUserInfo(stored);
-      this.getNetData();
+      if (this.restore(stored)) this.getNetData();
     });
   }
 
@@ -90,8 +90,12 @@ export class UserStore {
     });
   }
 
-  private replaceUserInfo(record: UserInfo): void {
-    this.userInfo = record;
+  // One action, so no reader sees the load done without the record it brought.
+  private restore(stored: UserInfo | false): boolean {
+    this.restored = true;
+    if (!stored || this.changed) return false;
+    this.userInfo = stored;
+    return true;
   }
 
   private save(): void {

@@ -44,6 +44,7 @@ const styles = StyleSheet.create({
   area: { backgroundColor: '#F8F8F8', alignItems: 'center', justifyContent: 'center' },
   picture: { width: 100, height: 75 },
   notice: { alignItems: 'center', marginTop: 10 },
+  // Darkened from the designed #999 and #1C88EE to read at 4.5:1 on the grey area.
   message: { fontSize: 14, color: '#717171' },
   action: { marginTop: 10, fontSize: 14, color: '#1072CF' },
 });

@@ -35,5 +35,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Darkened from the designed #999 to read at 4.5:1.
   text: { fontSize: 14, color: '#757575' },
 });

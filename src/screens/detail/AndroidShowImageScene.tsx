@@ -1,11 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import ImageViewer from 'react-native-image-zoom-viewer';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { viewerPictures, viewerUrls } from './viewerImages';
+import { FocusedStatusBar } from '../../widgets/FocusedStatusBar';
 
 /** Pictures full screen on black, opened at the tapped one; a tap or a swipe down closes. */
 export function AndroidShowImageScene() {
@@ -26,7 +27,7 @@ export function AndroidShowImageScene() {
 
   return (
     <View style={styles.root} testID="AndroidShowImage">
-      <StatusBar hidden />
+      <FocusedStatusBar hidden />
       {empty ? null : (
         <ImageViewer
           imageUrls={urls}

@@ -319,6 +319,7 @@ const styles = StyleSheet.create({
   icons: { flex: 1, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   icon: { height: 30, minWidth: 36, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: -4, right: -6, paddingHorizontal: 2, borderRadius: 6 },
+  // Darkened from the designed #999 to read at 4.5:1.
   badgeText: { fontSize: 10, color: '#757575' },
   more: { fontSize: 18, fontWeight: 'bold' },
 });

@@ -69,6 +69,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: '#F2F2F2',
   },
+  // The pencil and the hint darkened from the designed #A5A5A5 to read at 4.5:1.
   hint: { fontSize: 14, color: '#666' },
   draftMark: { color: '#B72024' },
 });

@@ -111,6 +111,7 @@ const styles = StyleSheet.create({
   avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#EEE' },
   who: { flex: 1, marginLeft: 10 },
   nick: { fontSize: 14, color: '#3A5A8C' },
+  // Darkened from the designed #999 to read at 4.5:1.
   meta: { marginTop: 2, fontSize: 11, color: '#757575' },
   floors: { marginLeft: 40, marginTop: 8 },
   expand: {
@@ -123,6 +124,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 0.5,
     borderRightWidth: 0.5,
   },
+  // Darkened from the designed blue to read at 4.5:1.
   expandText: { fontSize: 13, color: '#1077D9' },
   body: { marginLeft: 40, marginTop: 8 },
   text: { fontSize: 16, lineHeight: 23, color: '#333' },

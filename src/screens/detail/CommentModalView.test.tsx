@@ -176,6 +176,39 @@ describe('before sending', () => {
     },
   );
 
+  test('the binding dialog keeps the number and the countdown while the composer is closed', async () => {
+    startFakeClock();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const sheet = openComposer({}, { token: 'tok-5', mobile: '' });
+    const openBinding = () => {
+      write('赞');
+      send();
+      act(() => alert.mock.calls.at(-1)?.[2]?.[0]?.onPress?.());
+    };
+    const codeButton = () => screen.getByRole('button', { name: /获取验证码|秒$/ });
+    openBinding();
+    fireEvent.changeText(screen.getByLabelText('手机号'), '13800000008');
+    server.reply('code', { c: 200, d: { wait: 60 } });
+    fireEvent.press(codeButton());
+    await flushUntil(() => screen.queryByText('60 秒') !== null);
+    // The back key hides the dialog; the backdrop then closes the composer with it.
+    const dialog = screen
+      .UNSAFE_getAllByType(Modal)
+      .find((m) => m.props['aria-label'] === '绑定手机号');
+    fireEvent(dialog!, 'requestClose');
+    fireEvent.press(screen.getByRole('button', { name: '关闭评论' }));
+    expect(screen.queryByLabelText('手机号')).toBeNull();
+    act(() => jest.advanceTimersByTime(10_000));
+    await sheet.reopen();
+    openBinding();
+    expect(screen.getByLabelText('手机号').props.value).toBe('13800000008');
+    expect(codeButton()).toHaveTextContent('50 秒');
+    fireEvent.press(codeButton());
+    act(() => jest.advanceTimersByTime(50_000));
+    expect(codeButton()).toHaveTextContent('获取验证码');
+    expect(server.requestsTo('code')).toHaveLength(1);
+  });
+
   test('each opening starts from the host draft, and every change reaches the host', async () => {
     const sheet = openComposer({}, signedIn, '旧草稿');
     expect(input().props.value).toBe('旧草稿');

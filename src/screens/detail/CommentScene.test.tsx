@@ -93,6 +93,20 @@ describe('the list', () => {
     ]);
   });
 
+  test('a comment posted meanwhile shifts the pages: the repeated row shows once', async () => {
+    server.reply('comment', (req) =>
+      req.fields.pg === '1'
+        ? { c: 200, d: { data: comments(7), count: 7 } }
+        : { c: 200, d: { data: comments(3, 7), count: 10 } },
+    );
+    open();
+    expect(await screen.findByText('第7条评论')).toBeOnTheScreen();
+    endOfList();
+    expect(await screen.findByText('第9条评论')).toBeOnTheScreen();
+    expect(screen.getAllByText('第7条评论')).toHaveLength(1);
+    expect(screen.getByText('评论 （10）')).toBeOnTheScreen();
+  });
+
   test('a pull refresh after the end: a full first page opens the later pages again', async () => {
     server.reply('comment', { c: 200, d: { data: comments(6), count: 6 } });
     open();
@@ -181,7 +195,10 @@ describe('floors', () => {
     expect(within(third).getByText('3  该评论已删除')).toBeOnTheScreen();
     expect(within(third).queryByRole('button')).toBeNull();
     expect(within(screen.getByTestId('floor-5')).getByText('楼层15')).toBeOnTheScreen();
-    expect(server.requestsTo('comment/more')[0]!.fields).toEqual({ device_id: DEVICE, id: '1' });
+    expect(server.requestsTo('comment/more')[0]!.fieldList).toEqual([
+      ['id', '1'],
+      ['device_id', DEVICE],
+    ]);
   });
 
   test('an empty expansion keeps the floors and "正在展开"; a failure offers a retry', async () => {
@@ -235,7 +252,12 @@ describe('votes', () => {
       // The name says the vote is in, with the new count.
       const voted = await screen.findByLabelText(where === 'row' ? '已顶 1' : '已顶 5');
       fireEvent.press(voted);
-      expect(server.requestsTo('comment/vote').map((r) => r.fields.id)).toEqual([id]);
+      expect(server.requestsTo('comment/vote').map((r) => r.fieldList)).toEqual([
+        [
+          ['device_id', DEVICE],
+          ['id', id],
+        ],
+      ]);
     },
   );
 });

@@ -24,7 +24,13 @@ import { useComposerHost } from './useComposerHost';
 export const NO_COMMENTS_TEXT = '还没有人留下评论， 快留点评论吧！';
 const NET_ERROR_TEXT = '您的网络异常，请检查网络设置';
 
-/** How the comment list pages: `pg`, the entries under `d.data`, the band's count from `d.count`. */
+const commentIdOf = (entry: unknown) => String((entry as CommentRecord).id);
+
+/**
+ * How the comment list pages: `pg`, the entries under `d.data`, the band's
+ * count from `d.count`; a comment already listed is not shown again when new
+ * ones have pushed the pages on.
+ */
 export function commentListPolicy(
   newsid: ContentId,
   deviceId: string,
@@ -36,6 +42,8 @@ export function commentListPolicy(
     fields: token ? { ...fields, token } : fields,
     pageField: 'pg',
     cursor: false,
+    fieldOrder: ['content_id', 'device_id', 'pg', 'token'],
+    idOf: commentIdOf,
     refreshDelay: 500,
     pageOnEveryReply: false,
     marksEmpty: true,
@@ -77,7 +85,7 @@ function CommentListView({ policy, newsid, onReply }: CommentListViewProps) {
         testID="comment-list"
         style={styles.list}
         data={state.items}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={commentIdOf}
         renderItem={renderItem}
         initialNumToRender={10}
         onEndReachedThreshold={0.1}
@@ -179,11 +187,13 @@ export const CommentScene = observer(function CommentScene() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFF' },
   band: { paddingHorizontal: 15, paddingVertical: 8, backgroundColor: '#F4F4F4' },
+  // Dark enough to read at 4.5:1 on the band.
   bandText: { fontSize: 14, color: '#666' },
   list: { flex: 1 },
   separator: { height: 1, backgroundColor: '#EEE' },
   empty: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8F8F8' },
   picture: { width: 100, height: 75 },
+  // As the lists' empty view: darkened from #999 and #1C88EE to read at 4.5:1.
   notice: { marginTop: 10, fontSize: 14, color: '#717171' },
   retry: { marginTop: 10, fontSize: 14, color: '#1072CF' },
 });

@@ -200,14 +200,17 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF',
   },
   placeholder: { width: 100, height: 75 },
+  // Darkened from the designed #999 and blue to read at 4.5:1.
   errorText: { marginTop: 15, fontSize: 14, color: '#757575' },
   retry: { marginTop: 10, fontSize: 14, color: '#1077D9', textDecorationLine: 'underline' },
   shareRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 20 },
   ad: { paddingHorizontal: 20, paddingVertical: 10 },
   adTitle: { fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 10 },
+  // Darkened from the designed blue to read at 4.5:1.
   adLabel: { marginTop: 6, fontSize: 12, color: '#1077D9' },
   hot: { paddingHorizontal: 15, paddingTop: 15 },
   hotTitle: { textAlign: 'center', fontSize: 16, color: '#333', marginBottom: 10 },
+  // Darkened from the designed #999 to read at 4.5:1.
   none: { textAlign: 'center', fontSize: 14, color: '#757575', paddingVertical: 15 },
   comment: {
     flexDirection: 'row',
@@ -220,6 +223,7 @@ const styles = StyleSheet.create({
   commentHead: { flexDirection: 'row', justifyContent: 'space-between' },
   commentWho: { flex: 1 },
   nick: { fontSize: 14, color: '#3A5A8C' },
+  // Meta and votes darkened from the designed #999 to read at 4.5:1.
   meta: { marginTop: 2, fontSize: 11, color: '#757575' },
   vote: { fontSize: 12, color: '#757575' },
   commentText: { marginTop: 6, fontSize: 15, lineHeight: 22, color: '#333' },

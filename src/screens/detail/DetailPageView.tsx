@@ -105,6 +105,7 @@ export const DetailPageView = observer(function DetailPageView({
         user={user}
         background="#FFF"
         inputBorder="#EEE"
+        // Darkened from the designed #A5A5A5 to read at 4.5:1.
         inputText="#757575"
       />
     </>
@@ -114,6 +115,7 @@ export const DetailPageView = observer(function DetailPageView({
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   title: { paddingHorizontal: 15, paddingTop: 15, color: '#333' },
+  // Source and editor darkened from the designed #999 to read at 4.5:1.
   source: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 13, color: '#757575' },
   editor: { paddingHorizontal: 15, paddingVertical: 15, fontSize: 14, color: '#757575' },
   divider: { height: 10, backgroundColor: '#F4F4F4' },

@@ -98,6 +98,7 @@ const styles = StyleSheet.create({
   panel: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16, backgroundColor: '#F5F5F5' },
   names: { flexDirection: 'row', justifyContent: 'space-between' },
   name: { minWidth: 40, alignItems: 'center', paddingVertical: 6 },
+  // Darkened from the designed #999 to read at 4.5:1.
   nameText: { fontSize: 15, color: '#666' },
   nameSelected: { color: RED },
   slider: { height: 40, marginTop: 8 },

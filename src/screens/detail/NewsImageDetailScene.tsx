@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import ImageViewer from 'react-native-image-zoom-viewer';
 import RenderHTML from 'react-native-render-html';
 
@@ -17,6 +17,7 @@ import { Toast } from '../../widgets/Toast';
 import { BottomToolBar } from './BottomToolBar';
 import { useContentDetail } from './useContentDetail';
 import { viewerPictures, viewerUrls } from './viewerImages';
+import { FocusedStatusBar } from '../../widgets/FocusedStatusBar';
 
 const showToast = (text: string) => Toast.show(text);
 
@@ -80,7 +81,7 @@ export const NewsImageDetailScene = observer(function NewsImageDetailScene() {
 
   return (
     <View style={styles.root} testID="NewsImageDetail">
-      <StatusBar hidden />
+      <FocusedStatusBar hidden />
       <View style={styles.stage}>
         {urls.length > 0 ? (
           <ImageViewer
@@ -167,6 +168,7 @@ const styles = StyleSheet.create({
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
   placeholder: { width: 100, height: 75 },
+  // Darkened from the designed #999 and blue to read at 4.5:1.
   errorText: { marginTop: 15, fontSize: 14, color: '#757575' },
   retry: { marginTop: 10, fontSize: 14, color: '#1077D9', textDecorationLine: 'underline' },
   back: { position: 'absolute', top: 20, left: 15, paddingHorizontal: 5 },

@@ -62,6 +62,7 @@ const styles = StyleSheet.create({
   closing: { borderBottomWidth: 0.5 },
   head: { flexDirection: 'row', alignItems: 'flex-start' },
   who: { flex: 1 },
+  // Number and meta darkened from the designed #999 to read at 4.5:1.
   number: { fontSize: 13, color: '#757575' },
   nick: { fontSize: 13, color: '#3A5A8C' },
   meta: { marginTop: 2, fontSize: 11, color: '#757575' },

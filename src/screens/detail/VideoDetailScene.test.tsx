@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 
 import { screenTestServer } from '../../testing/screenServer';
 import { statisticsArgs as stats } from '../../testing/statistics';
@@ -127,6 +127,18 @@ describe('playing', () => {
       expect.any(Number),
       0,
     ]);
+  });
+
+  test('its light status bar is only its own: a screen pushed over it does not keep it', async () => {
+    server.reply('content/52', { c: 200, d: video() });
+    const view = open({ id: 52 });
+    const lightBars = () =>
+      screen.UNSAFE_queryAllByType(StatusBar).filter((b) => b.props.barStyle === 'light-content');
+    await waitFor(() => expect(lightBars()).toHaveLength(1));
+    act(() => view.navigation.navigate('Search'));
+    await waitFor(() => expect(lightBars()).toHaveLength(0));
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(lightBars()).toHaveLength(1));
   });
 
   test('a like from the page reports source type 0', async () => {

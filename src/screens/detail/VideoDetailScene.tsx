@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -16,6 +16,7 @@ import type { ContentId } from '../shared/ContentDetail';
 import { DetailOverlayView } from './DetailBlocks';
 import { DetailPageView } from './DetailPageView';
 import { useContentDetail } from './useContentDetail';
+import { FocusedStatusBar } from '../../widgets/FocusedStatusBar';
 
 /** The black strip above the embedded player: the status bar's room on each phone. */
 function stripHeight(statusBarHeight: number): number {
@@ -56,7 +57,7 @@ export const VideoDetailScene = observer(function VideoDetailScene() {
 
   return (
     <View style={styles.root} testID="VideoDetail">
-      <StatusBar barStyle="light-content" />
+      <FocusedStatusBar barStyle="light-content" />
       {record?.id !== undefined ? (
         <>
           <View style={[styles.strip, { height: strip }]} testID="video-strip" />

@@ -27,5 +27,6 @@ export function VoteButton({ vote }: { vote: CommentVote }) {
 
 const styles = StyleSheet.create({
   vote: { flexDirection: 'row', alignItems: 'center' },
+  // Darkened from the designed #999 to read at 4.5:1.
   count: { fontSize: 12, color: '#757575' },
 });

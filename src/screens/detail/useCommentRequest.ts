@@ -7,8 +7,7 @@ import { useStores } from '../../stores/StoreContext';
 import type { ContentId } from '../shared/ContentDetail';
 
 export interface CommentCall {
-  /** `comment/vote` or `comment/more`. */
-  path: string;
+  path: 'comment/vote' | 'comment/more';
   id: ContentId;
   success: (reply: ApiEnvelope<unknown>) => void;
   error?: () => void;
@@ -33,7 +32,9 @@ export function useCommentRequest(): (call: CommentCall) => void {
     ({ path, id, success, error, complete }: CommentCall) => {
       const token = user.get('token');
       void getDeviceUniqueId().then((deviceId) => {
-        const fields = { device_id: deviceId, id };
+        // Each path takes its fields in its own documented order.
+        const fields =
+          path === 'comment/more' ? { id, device_id: deviceId } : { device_id: deviceId, id };
         RequestUtil<ApiEnvelope<unknown>>({
           url: `${Constants.API_URL}${path}`,
           data: token ? { ...fields, token } : fields,

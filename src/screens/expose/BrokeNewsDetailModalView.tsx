@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LayoutMetrics } from '../../core/config';
 import { TimeStamps } from '../../core/format';
@@ -80,9 +81,11 @@ export const BrokeNewsDetailModalView = observer(function BrokeNewsDetailModalVi
   const hide = () => onVisibleChange(false);
   const status = reviewStatus(info?.status);
   const video = mediaFiles(info?.videos)[0];
+  // The modal covers the whole screen: its close control must clear the notch.
+  const { top } = useSafeAreaInsets();
   return (
     <Modal visible={shown} animationType="slide" onRequestClose={hide}>
-      <View testID="BrokeNewsDetail" style={styles.root}>
+      <View testID="BrokeNewsDetail" style={[styles.root, { paddingTop: top }]}>
         <View style={styles.top}>
           <AppText style={styles.meta}>
             <AppText style={{ color: status.color }}>{status.label}</AppText>
@@ -133,9 +136,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: 10,
   },
+  // Darkened from the designed light grey to read at 4.5:1.
   meta: { fontSize: 16, color: '#757575' },
   column: { paddingHorizontal: 10, paddingBottom: 20 },
   video: { marginBottom: 20 },
+  // Darkened from the designed light grey to read at 4.5:1.
   memo: { fontSize: 16, color: '#757575' },
   content: { fontSize: 16, lineHeight: 21, color: '#2C2C2C' },
   afterMemo: { marginTop: 20 },

@@ -27,6 +27,7 @@ export function BrokeNewsItemView({ info, onPress }: BrokeNewsItemViewProps) {
 const styles = StyleSheet.create({
   row: { padding: 10 },
   content: { fontSize: 16, lineHeight: 23, color: '#2C2C2C' },
+  // Darkened from the designed #CCC and light grey to read at 4.5:1.
   memo: { marginTop: 20, fontSize: 14, lineHeight: 21, color: '#757575' },
   meta: { marginTop: 10, fontSize: 14, color: '#757575' },
 });

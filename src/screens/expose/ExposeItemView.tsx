@@ -105,6 +105,7 @@ const styles = StyleSheet.create({
   avatar: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden', backgroundColor: '#EEE' },
   who: { flex: 1, marginLeft: 10 },
   name: { fontSize: 14, color: '#333' },
+  // Time and type darkened from the designed #D5D5D5 and #FFAD33 to read at 4.5:1.
   time: { fontSize: 12, color: '#757575' },
   type: { fontSize: 14, color: '#A35F00' },
   content: {
@@ -132,6 +133,7 @@ const styles = StyleSheet.create({
     fontFamily: 'PingFangSC-Regular',
     fontSize: 14,
     lineHeight: 23,
+    // Darkened from the designed #1C88EE to read at 4.5:1.
     color: '#1077D9',
   },
 });

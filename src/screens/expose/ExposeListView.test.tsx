@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, Modal } from 'react-native';
+import { FlatList, Modal, RefreshControl } from 'react-native';
 
 import type { Reply } from '../../testing/envelopeServer';
 import { progressOfEachTest } from '../../testing/testProgress';
@@ -126,6 +126,24 @@ describe('the feed', () => {
     fireEvent(screen.getByTestId('Expose').children[0] as never, 'onEndReached');
     expect(await screen.findByText('没有更多了')).toBeOnTheScreen();
     expect(server.requestsTo('expose/list').map((r) => r.fields.pg)).toEqual(['1', '2']);
+  });
+
+  test('a pull refresh empties the list at once and asks for page 1 again', async () => {
+    server.reply('expose/type', ok({}));
+    server.reply('expose/list', ok(reports(7)));
+    open();
+    expect(await screen.findByText('报料内容1')).toBeOnTheScreen();
+    let release: (() => void) | undefined;
+    server.reply(
+      'expose/list',
+      () => new Promise<Reply>((resolve) => (release = () => resolve(ok(reports(2, 30))))),
+    );
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => server.waitForRequests('expose/list', 2));
+    expect(screen.queryAllByText('报料内容1')).toHaveLength(0);
+    release?.();
+    expect(await screen.findByText('报料内容30')).toBeOnTheScreen();
+    expect(server.requestsTo('expose/list').map((r) => r.fields.pg)).toEqual(['1', '1']);
   });
 
   test('rows: pictures with a filler, only the first video, the reply line only with text', async () => {

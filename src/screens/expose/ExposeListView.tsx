@@ -26,21 +26,26 @@ type Navigation = CompositeNavigationProp<
 
 const EMPTY_NOTICE: ListNotice = { message: '该报料暂无数据', action: '点击刷新' };
 
-/** The feed of one report type; the type is the list's source, so a change starts it over. */
+const reportIdOf = (entry: unknown) => String((entry as ExposeRecord).id);
+
+/** The feed of one report type; the type is the list's source, so a change starts it over; a pull empties it. */
 export function exposePolicy(type: string): ListPolicy {
   return {
     path: 'expose/list',
     fields: { type },
     pageField: 'pg',
     cursor: false,
+    fieldOrder: ['pg', 'type'],
+    idOf: reportIdOf,
     refreshDelay: 0,
     pageOnEveryReply: true,
     marksEmpty: true,
+    refreshEmpties: true,
     refusalEndsEmpty: true,
   };
 }
 
-const keyOf = (item: ExposeRecord) => `es${String(item.id)}`;
+const keyOf = (item: ExposeRecord) => `es${reportIdOf(item)}`;
 
 /** The `Expose` tab: the public report feed with its type chips and the camera button. */
 export function ExposeListView() {

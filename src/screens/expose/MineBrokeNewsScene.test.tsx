@@ -184,6 +184,15 @@ describe('the detail', () => {
     await waitFor(() => expect(drawn().map((d) => d[0])).toEqual(['https://img.example/two.png']));
   });
 
+  test('the detail starts below the status bar and the notch', async () => {
+    server.reply('my/expose', page([mine(1)], 1));
+    open();
+    fireEvent.press(await screen.findByText('我的报料1'));
+    await waitFor(() => expect(detailShown()).toBe(true));
+    // The test screen's top inset is 20.
+    expect(screen.getByTestId('BrokeNewsDetail')).toHaveStyle({ paddingTop: 20 });
+  });
+
   test('only the first video shows, inline and not playing by itself', async () => {
     const videos = [{ file: '//v.example/1.mp4' }, { file: '//v.example/2.mp4' }];
     server.reply('my/expose', page([mine(1, { videos })], 1));

@@ -28,6 +28,7 @@ export function myExposePolicy(token: string): ListPolicy {
     fields: token === '' ? {} : { token },
     pageField: 'pg',
     cursor: false,
+    fieldOrder: ['pg', 'token'],
     refreshDelay: 500,
     pageOnEveryReply: true,
     marksEmpty: true,

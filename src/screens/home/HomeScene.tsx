@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import type { TabParamList } from '../../app/tabNavTypes';
@@ -24,6 +24,7 @@ import { lookupContent } from '../shared/lookupContent';
 import { NewsListView } from './NewsListView';
 import { pushTarget } from './pushTarget';
 import { WebviewNewsView, type PageHandle } from './WebviewNewsView';
+import { FocusedStatusBar } from '../../widgets/FocusedStatusBar';
 
 // The manager and its sortable grid are heavy and rarely opened: their code loads on the first open.
 const HomeCustomCatModalView = lazy(() =>
@@ -195,6 +196,7 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
         tabStyle={styles.tab}
         indicatorStyle={styles.noIndicator}
         activeColor={activeColor}
+        // Darkened from the designed #777 to read at 4.5:1.
         inactiveColor="#747474"
         pressColor="transparent"
       />
@@ -215,7 +217,7 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
 
   return (
     <View style={styles.root}>
-      <StatusBar translucent backgroundColor="transparent" />
+      <FocusedStatusBar translucent backgroundColor="transparent" />
       {routes.length > 0 ? (
         <TabView
           navigationState={{ index, routes }}

@@ -18,7 +18,13 @@ export const SECTION_PAGE_SIZE = 10;
 
 /** How the list pages: a topic section ("s") by `pg`, a category like the home feed. */
 export function newsListPolicy(params: Params): ListPolicy {
-  if (params.type !== 's') return feedPolicy({ path: 'content', fields: { c: params.id } });
+  if (params.type !== 's') {
+    // A category names itself before the paging.
+    return {
+      ...feedPolicy({ path: 'content', fields: { c: params.id } }),
+      fieldOrder: ['c', 't', 'p'],
+    };
+  }
   return {
     // A section without its id would list nothing the page meant: no request.
     path: params.class === undefined ? null : 'special/more',
@@ -28,6 +34,7 @@ export function newsListPolicy(params: Params): ListPolicy {
         : { id: params.id, class: params.class, num: SECTION_PAGE_SIZE },
     pageField: 'pg',
     cursor: false,
+    fieldOrder: ['id', 'class', 'num', 'pg'],
     refreshDelay: FEED_REFRESH_DELAY,
     pageOnEveryReply: true,
     marksEmpty: false,

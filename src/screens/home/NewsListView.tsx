@@ -23,11 +23,13 @@ export function feedSource(attr: string, target: string): Pick<ListPolicy, 'path
   }
 }
 
+/** A feed sends the cursor and the page before the kind's list parameter. */
 export function feedPolicy(source: Pick<ListPolicy, 'path' | 'fields'>): ListPolicy {
   return {
     ...source,
     pageField: 'p',
     cursor: true,
+    fieldOrder: ['t', 'p', ...Object.keys(source.fields)],
     refreshDelay: FEED_REFRESH_DELAY,
     pageOnEveryReply: false,
     marksEmpty: true,

@@ -35,9 +35,31 @@ function topInset(): number {
 }
 
 /** One search the screen runs: its own serial, so no reply of another search lands in it. */
-interface RunningSearch {
+export interface RunningSearch {
   serial: number;
   keyword: string;
+}
+
+/** The results of one search by `k` and `p`; every reply is reported with the keyword asked. */
+export function searchPolicy(
+  running: RunningSearch,
+  mobile: () => string | null | undefined,
+): ListPolicy {
+  return {
+    // Nothing loads before the first search.
+    path: running.serial === 0 ? null : 'search',
+    fields: { k: running.keyword },
+    pageField: 'p',
+    cursor: false,
+    fieldOrder: ['k', 'p'],
+    refreshDelay: 0,
+    pageOnEveryReply: false,
+    marksEmpty: true,
+    refusalEnds: true,
+    entriesOf: (d) =>
+      typeof d === 'object' && d !== null ? (d as { list?: unknown }).list : undefined,
+    onReply: (_reply, fields) => StatisticsUtil.searchLog(mobile(), String(fields.k)),
+  };
 }
 
 interface ChipsProps {
@@ -92,23 +114,7 @@ export const SearchScene = observer(function SearchScene() {
     };
   }, [search]);
 
-  const policy = useMemo<ListPolicy>(
-    () => ({
-      // Nothing loads before the first search.
-      path: running.serial === 0 ? null : 'search',
-      fields: { k: running.keyword },
-      pageField: 'p',
-      cursor: false,
-      refreshDelay: 0,
-      pageOnEveryReply: false,
-      marksEmpty: true,
-      refusalEnds: true,
-      entriesOf: (d) =>
-        typeof d === 'object' && d !== null ? (d as { list?: unknown }).list : undefined,
-      onReply: (_reply, fields) => StatisticsUtil.searchLog(user.get('mobile'), String(fields.k)),
-    }),
-    [running, user],
-  );
+  const policy = useMemo(() => searchPolicy(running, () => user.get('mobile')), [running, user]);
   const list = usePagedList<ContentItem>(policy, { sourceKey: running.serial });
   const onPress = useContentOpener({ byMode: true });
 

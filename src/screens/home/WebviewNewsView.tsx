@@ -115,6 +115,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#F8F8F8',
   },
   picture: { width: 100, height: 75 },
+  // Darkened from the designed #999 and #1C88EE to read at 4.5:1.
   errorText: { marginTop: 10, fontSize: 14, color: '#707070' },
   retry: { marginTop: 10, fontSize: 14, color: '#0066CC' },
 });

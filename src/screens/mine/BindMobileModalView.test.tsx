@@ -159,6 +159,18 @@ describe('closing', () => {
     expect(codeButton()).toHaveTextContent('获取验证码');
   });
 
+  test('another account signed in starts with empty fields and no countdown', async () => {
+    startFakeClock();
+    const { registry } = openDialog();
+    typeIn(NUMBER, '1234');
+    await startCountdown(60);
+    act(() => registry.user.setUserInfo({ token: 'tok-10' }));
+    expect(mobileField().props.value).toBe('');
+    expect(codeField().props.value).toBe('');
+    expect(codeButton()).toHaveTextContent('获取验证码');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test('the back key only hides: the countdown runs on and shows the seconds left', async () => {
     startFakeClock();
     const { asked, goBack, show } = openDialog();

@@ -7,10 +7,18 @@ import { RequestUtil, isOk } from '../../core/RequestUtil';
 import { StatisticsUtil } from '../../core/StatisticsUtil';
 import { getDeviceUniqueId } from '../../platform/deviceInfo';
 import { useStores } from '../../stores/StoreContext';
+import type { UserStore } from '../../stores/UserStore';
 import { Icon } from '../../widgets/Icon';
 import { Toast, ToastHost } from '../../widgets/Toast';
 import { NETWORK_FAILURE_TOAST, replyMessage } from '../shared/replyHandling';
-import { LogoHeading, MobileCodeFields, SubmitButton, useMobileCodeForm } from './MobileCodeFields';
+import {
+  LogoHeading,
+  MobileCodeFields,
+  SubmitButton,
+  keptMobileCodeForm,
+  useMobileCodeForm,
+  type KeptMobileCodeForm,
+} from './MobileCodeFields';
 
 export interface BindMobileModalViewProps {
   visible: boolean;
@@ -19,9 +27,30 @@ export interface BindMobileModalViewProps {
   goBack?: () => void;
 }
 
+interface BindingForm {
+  token: string;
+  form: KeptMobileCodeForm;
+}
+
+// One binding in progress per signed-in account of a running app.
+const bindings = new WeakMap<UserStore, BindingForm>();
+
+/** The binding form of the account signed in now; another account starts afresh. */
+function bindingForm(user: UserStore): KeptMobileCodeForm {
+  const token = user.get('token');
+  const known = bindings.get(user);
+  if (known?.token === token) return known.form;
+  known?.form.wait.stop();
+  const fresh = { token, form: keptMobileCodeForm() };
+  bindings.set(user, fresh);
+  return fresh.form;
+}
+
 /**
- * The dialog that binds a mobile number to the signed-in account. It stays
- * mounted while hidden, so what was typed and a running countdown survive.
+ * The dialog that binds a mobile number to the signed-in account. What was
+ * typed and a running countdown outlive the dialog and its host (a composer
+ * closes with it), so a reopened dialog shows them and the wait for a new
+ * code holds.
  */
 export const BindMobileModalView = observer(function BindMobileModalView({
   visible,
@@ -29,7 +58,7 @@ export const BindMobileModalView = observer(function BindMobileModalView({
   goBack,
 }: BindMobileModalViewProps) {
   const { user } = useStores();
-  const form = useMobileCodeForm();
+  const form = useMobileCodeForm(bindingForm(user));
   const { mobile, code } = form;
   const [binding, setBinding] = useState(false);
   const bindingNow = useRef(false);

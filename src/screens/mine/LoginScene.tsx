@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { Constants } from '../../core/config';
@@ -32,6 +32,7 @@ import {
   socialSignIn,
 } from './signInRequest';
 import { SocialIconRow } from './SocialIconRow';
+import { FocusedStatusBar } from '../../widgets/FocusedStatusBar';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
 
@@ -165,7 +166,7 @@ export const LoginScene = observer(function LoginScene() {
 
   return (
     <View testID="Login" style={styles.page}>
-      <StatusBar hidden />
+      <FocusedStatusBar hidden />
       <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={form.blur} />
       <View style={styles.content}>
         <Pressable

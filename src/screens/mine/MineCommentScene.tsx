@@ -23,6 +23,7 @@ export function commentListPolicy(token: string): ListPolicy {
     fields: token ? { token } : {},
     pageField: 'pg',
     cursor: false,
+    fieldOrder: ['pg', 'token'],
     refreshDelay: 500,
     pageOnEveryReply: false,
     marksEmpty: true,

@@ -34,6 +34,8 @@ export interface FavEntry {
   thumb?: string | null;
 }
 
+const favIdOf = (entry: unknown) => String((entry as FavEntry).content_id);
+
 /** The favourites empty at once on a refresh and load 10 ms later. */
 export function favListPolicy(token: string): ListPolicy {
   return {
@@ -41,6 +43,8 @@ export function favListPolicy(token: string): ListPolicy {
     fields: token ? { token } : {},
     pageField: 'pg',
     cursor: false,
+    fieldOrder: ['pg', 'token'],
+    idOf: favIdOf,
     refreshDelay: 10,
     pageOnEveryReply: false,
     marksEmpty: true,
@@ -112,8 +116,6 @@ function FavItemView({ item, disabled, onPress, onDelete }: FavItemViewProps) {
     </View>
   );
 }
-
-const keyOf = (item: FavEntry) => String(item.content_id);
 
 /** The content the user has marked as favourite: opened on a tap, removed after a confirmation. */
 export const MineFavScene = observer(function MineFavScene() {
@@ -196,7 +198,7 @@ export const MineFavScene = observer(function MineFavScene() {
         bandCount={user.get('fav_count')}
         emptyText="您还没收藏过任何内容！"
         renderRow={renderRow}
-        keyOf={keyOf}
+        keyOf={favIdOf}
       />
       {isTouch ? <LoadingModal loadingText={loadText} cancel={() => setIsTouch(false)} /> : null}
     </View>

@@ -3,23 +3,52 @@ import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import logo from '../../../assets/images/logo.png';
 import { AppText } from '../../widgets/AppText';
-import { MOBILE_LENGTH, useCodeCountdown } from '../shared/useCodeCountdown';
+import { keptValue, useKeptValue, type KeptValue } from '../shared/keptValue';
+import {
+  MOBILE_LENGTH,
+  createCodeWait,
+  useCodeCountdown,
+  type CodeWait,
+} from '../shared/useCodeCountdown';
 
 const CODE_LENGTH = 6;
 /** The placeholders' and the idle code button's grey. */
 const FIELD_GREY = '#A5A5A5';
 const RED = '#B72024';
 
+/** What was typed into the number and code fields. */
+export interface MobileCodeDraft {
+  mobile: string;
+  code: string;
+}
+
+/** A form whose typing and countdown outlive the component that shows it. */
+export interface KeptMobileCodeForm {
+  draft: KeptValue<MobileCodeDraft>;
+  wait: CodeWait;
+}
+
+export function keptMobileCodeForm(): KeptMobileCodeForm {
+  return { draft: keptValue<MobileCodeDraft>({ mobile: '', code: '' }), wait: createCodeWait() };
+}
+
 /**
  * What the sign-in screen and the binding dialog keep for these fields: the
- * typed number and code, their inputs and the code button's countdown.
+ * typed number and code, their inputs and the code button's countdown; the
+ * host's own, or `kept` beyond it.
  */
-export function useMobileCodeForm() {
-  const [mobile, setMobile] = useState('');
-  const [code, setCode] = useState('');
+export function useMobileCodeForm(kept?: KeptMobileCodeForm) {
+  const [own] = useState(() => keptValue<MobileCodeDraft>({ mobile: '', code: '' }));
+  const draft = kept?.draft ?? own;
+  const { mobile, code } = useKeptValue(draft);
+  const setMobile = (text: string) => draft.set({ ...draft.get(), mobile: text });
+  const setCode = (text: string) => draft.set({ ...draft.get(), code: text });
   const mobileRef = useRef<TextInput>(null);
   const codeRef = useRef<TextInput>(null);
-  const { countdown, isCodeButtonOpacity, _getCodeClick, stopCountdown } = useCodeCountdown(mobile);
+  const { countdown, isCodeButtonOpacity, _getCodeClick, stopCountdown } = useCodeCountdown(
+    mobile,
+    kept?.wait,
+  );
   return {
     mobile,
     code,

@@ -20,6 +20,7 @@ const feed: ListPolicy = {
   fields: { c: 'cat' },
   pageField: 'p',
   cursor: true,
+  fieldOrder: ['t', 'p', 'c'],
   refreshDelay: 500,
   pageOnEveryReply: false,
   marksEmpty: true,
@@ -30,6 +31,7 @@ const section: ListPolicy = {
   path: 'special/more',
   pageField: 'pg',
   cursor: false,
+  fieldOrder: ['c', 'pg'],
   pageOnEveryReply: true,
   marksEmpty: false,
 };
@@ -143,6 +145,67 @@ describe('list replies', () => {
     const failed = run(state({ items: rows(2) }), [{ type: 'networkFailure' }]);
     expect(failed).toEqual(state({ items: rows(2), isNetError: true }));
     expect(run(failed, [{ type: 'requestStart' }]).isNetError).toBe(false);
+  });
+});
+
+describe('rows already listed', () => {
+  // Comments: keyed by id, and a new one at the head pushes every page on by one.
+  const keyed: ListPolicy = { ...section, idOf: (e) => (e as { id?: number }).id?.toString() };
+  const unkeyed = (n: number, from: number) => rows(n, from).map(({ sort }) => ({ sort }));
+
+  test.each<[string, ListPolicy, ListState<Row>, unknown[], unknown[]]>([
+    [
+      'a shifted page drops the row it repeats',
+      keyed,
+      state({ items: rows(7) }),
+      rows(7, 7),
+      [...rows(7), ...rows(6, 8)],
+    ],
+    ['a page of repeats only adds nothing', keyed, state({ items: rows(7) }), rows(3, 5), rows(7)],
+    [
+      'without identities every row stays',
+      keyed,
+      state({ items: unkeyed(2, 1) as Row[] }),
+      unkeyed(2, 1),
+      [...unkeyed(2, 1), ...unkeyed(2, 1)],
+    ],
+    [
+      'a list without identities keeps repeats',
+      section,
+      state({ items: rows(7) }),
+      rows(7, 7),
+      [...rows(7), ...rows(7, 7)],
+    ],
+    [
+      'a refresh replaces, repeats and all',
+      keyed,
+      state({ items: rows(7), refreshing: true }),
+      rows(7, 7),
+      rows(7, 7),
+    ],
+  ])('%s', (_case, policy, before, page, items) => {
+    const after = listReducer(before, reply({ c: 200, d: page }), policy);
+    expect(after.items).toEqual(items);
+    // The end mark and the paging follow the page the server sent, not what was kept.
+    expect(after).toMatchObject({ showFoot: page.length < 7 ? 1 : 0, page: before.page + 1 });
+  });
+});
+
+describe('request fields', () => {
+  test.each<[string, ListPolicy, string[]]>([
+    [
+      'in the order given, cursor and page where named',
+      { ...feed, fieldOrder: ['c', 't', 'p'] },
+      ['c', 't', 'p'],
+    ],
+    ['fields the order leaves out follow it', { ...feed, fieldOrder: ['p'] }, ['p', 'c', 't']],
+    [
+      'a named field not sent is skipped',
+      { ...section, fieldOrder: ['token', 'pg', 'c'] },
+      ['pg', 'c'],
+    ],
+  ])('%s', (_case, policy, names) => {
+    expect(Object.keys(pageFields(state({ page: 2, t: 5 }), policy))).toEqual(names);
   });
 });
 

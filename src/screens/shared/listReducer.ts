@@ -14,6 +14,13 @@ export interface ListPolicy {
   pageField: 'p' | 'pg';
   /** Sends the cursor `t`, the `sort` of the last entry received. */
   cursor: boolean;
+  /** The form's field names in the order the server documents them; others follow. */
+  fieldOrder: readonly string[];
+  /**
+   * A row's identity, when it has one: rows already listed are dropped from a
+   * later page (pages shift by one when a row is added at the head).
+   */
+  idOf?: (entry: unknown) => string | undefined;
   /** Milliseconds between a refresh gesture and its request. */
   refreshDelay: number;
   /** The page number grows on every success, not only on one with entries. */
@@ -31,7 +38,10 @@ export interface ListPolicy {
   /** A refused reply ends the list quietly; an empty list then reads as empty (the report feed). */
   refusalEndsEmpty?: boolean;
   /** Hears every reply of the list, current or superseded, with the fields it was asked with. */
-  onReply?: (reply: ApiEnvelope<unknown>, fields: Readonly<Record<string, string | number>>) => void;
+  onReply?: (
+    reply: ApiEnvelope<unknown>,
+    fields: Readonly<Record<string, string | number>>,
+  ) => void;
 }
 
 export interface ListState<T> {
@@ -100,6 +110,16 @@ function cursorOf(entry: unknown): number {
   return Number.isFinite(sort) ? sort : 0;
 }
 
+function unlisted<T>(items: T[], entries: T[], policy: ListPolicy): T[] {
+  const { idOf } = policy;
+  if (idOf === undefined) return entries;
+  const listed = new Set(items.map(idOf));
+  return entries.filter((entry) => {
+    const id = idOf(entry);
+    return id === undefined || !listed.has(id);
+  });
+}
+
 export function listReducer<T>(
   state: ListState<T>,
   event: ListEvent,
@@ -150,7 +170,9 @@ export function listReducer<T>(
       }
       return {
         ...state,
-        items: state.refreshing ? entries : [...state.items, ...entries],
+        items: state.refreshing
+          ? entries
+          : [...state.items, ...unlisted(state.items, entries, policy)],
         showFoot: entries.length < LAST_PAGE_BELOW ? 1 : 0,
         t: cursorOf(entries[entries.length - 1]),
         page: policy.pageOnEveryReply ? page : state.page + 1,
@@ -166,8 +188,14 @@ export function pageFields<T>(
   state: ListState<T>,
   policy: ListPolicy,
 ): Record<string, string | number> {
-  const fields: Record<string, string | number> = {};
-  if (policy.cursor) fields.t = state.t;
-  fields[policy.pageField] = state.page;
-  return { ...fields, ...policy.fields };
+  const values: Record<string, string | number> = { ...policy.fields };
+  if (policy.cursor) values.t = state.t;
+  values[policy.pageField] = state.page;
+  const ordered: Record<string, string | number> = {};
+  for (const name of policy.fieldOrder) {
+    const value = values[name];
+    if (value !== undefined) ordered[name] = value;
+  }
+  // Spreading keeps the keys already placed where they are.
+  return { ...ordered, ...values };
 }

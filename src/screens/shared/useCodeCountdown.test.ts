@@ -6,6 +6,7 @@ import { flushUntil, holdReply, startFakeClock } from '../../testing/pacing';
 
 interface Loaded {
   useCodeCountdown: typeof import('./useCodeCountdown').useCodeCountdown;
+  createCodeWait: typeof import('./useCodeCountdown').createCodeWait;
   Toast: typeof import('../../widgets/Toast').Toast;
 }
 
@@ -17,6 +18,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin;
   app = {
     useCodeCountdown: require('./useCodeCountdown').useCodeCountdown,
+    createCodeWait: require('./useCodeCountdown').createCodeWait,
     Toast: require('../../widgets/Toast').Toast,
   };
 });
@@ -160,6 +162,27 @@ describe('the countdown', () => {
     release();
     await flushUntil(() => repliesRead() === 1);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a wait kept beyond its host', () => {
+  test('a reply after the host has gone starts it, and the next host counts on from it', async () => {
+    const kept = app.createCodeWait();
+    const release = holdReply(server, 'code', { c: 200, d: { wait: 30 } });
+    const first = renderHook(() => app.useCodeCountdown(NUMBER, kept));
+    act(() => first.result.current._getCodeClick());
+    await server.waitForRequests('code');
+    first.unmount();
+    release();
+    await flushUntil(() => kept.state.get().left === 30);
+    act(() => jest.advanceTimersByTime(5000));
+    const next = renderHook(() => app.useCodeCountdown(NUMBER, kept));
+    expect(next.result.current.countdown).toBe(25);
+    act(() => next.result.current._getCodeClick());
+    act(() => jest.advanceTimersByTime(25_000));
+    expect(next.result.current.isCodeButtonOpacity).toBe(true);
+    expect(server.requestsTo('code')).toHaveLength(1);
+    next.unmount();
   });
 });
 

@@ -4,6 +4,7 @@ import { Constants } from '../../core/config';
 import { RequestUtil, isOk, type ApiEnvelope } from '../../core/RequestUtil';
 import { getDeviceUniqueId } from '../../platform/deviceInfo';
 import { Toast } from '../../widgets/Toast';
+import { keptValue, useKeptValue, type KeptValue } from './keptValue';
 import { NETWORK_FAILURE_TOAST, replyMessage } from './replyHandling';
 
 /** A mobile number is complete at this many characters. */
@@ -30,68 +31,93 @@ function waitOf(reply: ApiEnvelope): unknown {
 
 const isGiven = (wait: unknown) => wait !== undefined && wait !== null && wait !== '';
 
+interface WaitState {
+  /** Seconds left; 0 when none runs. */
+  left: number;
+  /** A code request is on its way. */
+  requesting: boolean;
+}
+
+/**
+ * The wait before a new code may be asked for, with its timer: held by the
+ * code button's host, or kept beyond it (the binding dialog's, so a closed
+ * composer does not end the wait).
+ */
+export interface CodeWait {
+  state: KeptValue<WaitState>;
+  /** Counts `seconds` down once a second, in place of a running countdown. */
+  start(seconds: number): void;
+  stop(): void;
+}
+
+export function createCodeWait(): CodeWait {
+  const state = keptValue<WaitState>({ left: 0, requesting: false });
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const patch = (next: Partial<WaitState>) => state.set({ ...state.get(), ...next });
+  const stop = () => {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+    patch({ left: 0 });
+  };
+  return {
+    state,
+    stop,
+    start: (seconds) => {
+      stop();
+      if (!(seconds > 0)) return;
+      patch({ left: seconds });
+      timer = setInterval(() => {
+        const left = state.get().left - 1;
+        if (left <= 0) stop();
+        else patch({ left });
+      }, TICK_MS);
+    },
+  };
+}
+
 /**
  * The code button of the sign-in screen and the binding dialog: the `code`
- * request and the countdown after it. Lives in the component that stays
- * mounted, so a hidden dialog keeps its countdown.
+ * request and the countdown after it. Without `kept`, the wait is the host's
+ * own and ends with it; with it, the wait and a reply still on its way outlive
+ * the host.
  */
-export function useCodeCountdown(mobile: string): CodeCountdown {
-  const [countdown, setCountdown] = useState(0);
-  const [requesting, setRequesting] = useState(false);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const left = useRef(0);
-  // Refs, not state: a second tap in the same frame must already see the first.
-  const inFlight = useRef(false);
+export function useCodeCountdown(mobile: string, kept?: CodeWait): CodeCountdown {
+  const [own] = useState(createCodeWait);
+  const wait = kept ?? own;
+  const { left: countdown, requesting } = useKeptValue(wait.state);
   const mounted = useRef(true);
-
-  const stopCountdown = useCallback(() => {
-    if (timer.current !== undefined) clearInterval(timer.current);
-    timer.current = undefined;
-    left.current = 0;
-    setCountdown(0);
-  }, []);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (timer.current !== undefined) clearInterval(timer.current);
-      timer.current = undefined;
+      if (!kept) own.stop();
     };
-  }, []);
+  }, [kept, own]);
 
-  const _makeCountdown = (wait: unknown) => {
-    // A reply that lands after the host has gone starts nothing.
-    if (!mounted.current) return;
-    stopCountdown();
-    const seconds = Math.trunc(Number(wait));
+  const stopCountdown = useCallback(() => wait.stop(), [wait]);
+
+  const _makeCountdown = (seconds: unknown) => {
+    // A reply that lands after its host has gone starts nothing of the host's own.
+    if (!mounted.current && !kept) return;
     // A wait of 0 or less, or no number at all, leaves the button enabled.
-    if (!(seconds > 0)) return;
-    left.current = seconds;
-    setCountdown(seconds);
-    timer.current = setInterval(() => {
-      left.current -= 1;
-      if (left.current <= 0) stopCountdown();
-      else setCountdown(left.current);
-    }, TICK_MS);
+    wait.start(Math.trunc(Number(seconds)));
   };
 
   const _getCodeClick = () => {
-    if (inFlight.current || left.current > 0 || mobile.length !== MOBILE_LENGTH) return;
-    inFlight.current = true;
-    setRequesting(true);
-    const done = () => {
-      inFlight.current = false;
-      if (mounted.current) setRequesting(false);
-    };
+    // Read now, not from the last drawing: a second tap in the same frame must see the first.
+    const now = wait.state.get();
+    if (now.requesting || now.left > 0 || mobile.length !== MOBILE_LENGTH) return;
+    wait.state.set({ ...now, requesting: true });
+    const done = () => wait.state.set({ ...wait.state.get(), requesting: false });
     void getDeviceUniqueId().then((deviceId) =>
       RequestUtil({
         url: `${Constants.API_URL}code`,
         data: { device_unique_id: deviceId, mobile },
         success: (reply) => {
-          const wait = waitOf(reply);
-          if (isOk(reply)) _makeCountdown(wait);
-          else if (isGiven(wait) && Number(wait) !== 0) _makeCountdown(wait);
+          const given = waitOf(reply);
+          if (isOk(reply)) _makeCountdown(given);
+          else if (isGiven(given) && Number(given) !== 0) _makeCountdown(given);
           else Toast.show(replyMessage(reply), 500);
         },
         error: () => Toast.show(NETWORK_FAILURE_TOAST, 500),
