@@ -1,9 +1,10 @@
 import { Paths } from 'expo-file-system';
 
+import { appContentCache } from '../core/appContentCache';
 import { debugLog } from '../core/debugLog';
 import { formatCacheSize, type CacheCleaner } from './cacheSize';
 
-// The app's cache folder: pictures, picker copies and other files the system may drop too.
+// The app's cache folder: pictures, picker copies, the content cache and other files the system may drop too.
 export const ClearCacheModule: CacheCleaner = {
   getAppCacheSize(callback) {
     let bytes = 0;
@@ -17,12 +18,17 @@ export const ClearCacheModule: CacheCleaner = {
   },
 
   clearAppCache(done) {
-    try {
-      for (const entry of Paths.cache.list()) entry.delete();
-    } catch (e) {
-      debugLog('ClearCacheModule.clearAppCache', e);
-      return;
-    }
-    done();
+    // The content cache first, so it does not go on naming files that are gone.
+    void appContentCache()
+      .clear()
+      .then(() => {
+        try {
+          for (const entry of Paths.cache.list()) entry.delete();
+        } catch (e) {
+          debugLog('ClearCacheModule.clearAppCache', e);
+          return;
+        }
+        done();
+      });
   },
 };

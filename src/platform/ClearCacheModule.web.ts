@@ -1,11 +1,13 @@
+import { appContentCache } from '../core/appContentCache';
 import { formatCacheSize, type CacheCleaner } from './cacheSize';
 import { recordEvent } from './eventLog';
 
 const SOURCE = 'ClearCacheModule';
 
 // A page owns no cache folder: the browser's estimate of this site's storage
-// stands in for its size, and clearing only goes to the event log, since
-// wiping the site's storage would take the reader's settings with it.
+// (the content cache's IndexedDB among it) stands in for its size. Clearing
+// empties the content cache only, since wiping the site's storage would take
+// the reader's settings with it.
 export const ClearCacheModule: CacheCleaner = {
   getAppCacheSize(callback) {
     recordEvent(SOURCE, 'getAppCacheSize');
@@ -23,6 +25,6 @@ export const ClearCacheModule: CacheCleaner = {
 
   clearAppCache(done) {
     recordEvent(SOURCE, 'clearAppCache');
-    setTimeout(done, 0);
+    void appContentCache().clear().then(done);
   },
 };
