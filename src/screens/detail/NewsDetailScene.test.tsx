@@ -131,8 +131,8 @@ describe('opening', () => {
 
 describe('without a network', () => {
   /** Opens the article once with the network, so its record is kept. */
-  async function readOnce(reply: object = { c: 200, d: article({ is_like: 1, is_fav: 1 }) }) {
-    server.reply('content/31', reply);
+  async function readOnce() {
+    server.reply('content/31', { c: 200, d: article({ is_like: 1, is_fav: 1 }) });
     open({ id: 31 });
     await server.waitForRequests('content/31');
     await screen.findByTestId('body');
