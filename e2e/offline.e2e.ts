@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { findArticle, openArticle, type Article } from './article';
+import { apiCalls, eventually, journey, type Phone } from './harness';
+import { shownRows, startOnTabs, textShown } from './home';
+
+const OFFLINE_NOTICE = '当前网络不可用，显示的是离线内容';
+
+async function firstRows(page: Page): Promise<string[]> {
+  let titles: string[] = [];
+  await eventually('the first feed rows', async () => {
+    titles = (await shownRows(page)).map((r) => r.title);
+    return titles.length >= 3;
+  });
+  return titles.slice(0, 3);
+}
+
+async function readArticle(page: Page, article: Article): Promise<void> {
+  await openArticle(page, article.id);
+  await page.getByText(article.title, { exact: true }).last().waitFor();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByTestId('NewsDetail').waitFor({ state: 'detached' });
+}
+
+/** Every API request of the phone fails as it would without a network; the pages still load. */
+async function cutApi(phone: Phone): Promise<void> {
+  await phone.context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+}
+
+describe('reading without a network', () => {
+  journey(
+    'the home feed and the articles read before come back without the API',
+    async (phone) => {
+      const { page } = phone;
+      const first = await findArticle('to read first', () => true);
+      const second = await findArticle('to read second', (a) => a.id !== first.id);
+      const unread = await findArticle(
+        'never read',
+        (a) => a.id !== first.id && a.id !== second.id,
+      );
+      await startOnTabs(phone);
+      const rows = await firstRows(page);
+      await readArticle(page, first);
+      await readArticle(page, second);
+
+      await cutApi(phone);
+      await page.reload();
+      await page.getByText(OFFLINE_NOTICE).first().waitFor();
+      assert.deepEqual(await firstRows(page), rows);
+      assert.equal(await textShown(page, ' 正在加载更多...'), false);
+
+      for (const article of [first, second]) {
+        await openArticle(page, article.id);
+        await page.getByText(article.title, { exact: true }).last().waitFor();
+        await page.getByRole('button', { name: '返回' }).last().click();
+      }
+      await page.evaluate((id) => {
+        (window as unknown as { __devPush: { open(payload: unknown): void } }).__devPush.open({
+          m: 'news',
+          id,
+        });
+      }, unread.id);
+      await page.getByText('您的网络异常，请检查网络设置').last().waitFor();
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByTestId('NewsDetail').last().waitFor({ state: 'detached' });
+
+      // The phone loses its network, then has it back with the API reachable.
+      await phone.context.setOffline(true);
+      const asked = apiCalls(phone).length;
+      await phone.context.unroute('**/api/**');
+      await phone.context.setOffline(false);
+      await page.getByText(OFFLINE_NOTICE).first().waitFor({ state: 'detached' });
+      assert.ok(apiCalls(phone).length > asked, 'the feed asked the network again');
+      assert.deepEqual(await firstRows(page), rows);
+    },
+    { timeout: 120_000 },
+  );
+});
