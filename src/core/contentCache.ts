@@ -1,5 +1,5 @@
-import { isOk, type ApiEnvelope } from './RequestUtil';
 import { debugLog } from './debugLog';
+import type { ApiEnvelope } from './RequestUtil';
 
 /** Where the cache keeps its texts: one text per name, listed and cleared whole. */
 export interface CacheBackend {
@@ -37,10 +37,12 @@ function parse(text: string): unknown {
   }
 }
 
+// The envelope's rule ("200" counts as 200), kept here so the cache needs nothing of the
+// request helper and its platform imports: a journey runs it alone in a page.
 function isSuccess(value: unknown): value is ApiEnvelope<unknown> & Record<string, unknown> {
   if (!isObject(value)) return false;
   const { c } = value;
-  return (typeof c === 'number' || typeof c === 'string') && isOk({ c });
+  return (typeof c === 'number' || typeof c === 'string') && Number(c) === 200;
 }
 
 /** A first page as the feeds read it: a success whose `d` is the list. */
@@ -163,7 +165,7 @@ export function createContentCache(
 
   const put = (name: string, kind: CacheKind, reply: ApiEnvelope<unknown>) =>
     run(async () => {
-      if (!isOk(reply)) {
+      if (!isSuccess(reply)) {
         await forget(name);
         return;
       }
