@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { findArticle, openArticle, type Article } from './article';
 import { apiCalls, eventually, journey, type Phone } from './harness';
-import { shownRows, startOnTabs, textShown } from './home';
+import { channelStrip, shownRows, startOnTabs, textShown } from './home';
 
 const OFFLINE_NOTICE = '当前网络不可用，显示的是离线内容';
 
@@ -77,5 +77,39 @@ describe('reading without a network', () => {
       assert.deepEqual(await firstRows(page), rows);
     },
     { timeout: 120_000 },
+  );
+
+  journey(
+    'with the service worker the app starts on a reload without any network',
+    async (phone) => {
+      const { page } = phone;
+      await startOnTabs(phone);
+      const rows = await firstRows(page);
+      await eventually('the service worker to control the page', () =>
+        page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          return navigator.serviceWorker.controller !== null;
+        }),
+      );
+      await phone.context.setOffline(true);
+      await page.reload();
+      await channelStrip(page).getByRole('tab').first().waitFor();
+      await page.getByText(OFFLINE_NOTICE).first().waitFor();
+      assert.deepEqual(await firstRows(page), rows);
+      // The pictures of the rows seen before show again.
+      await eventually('the feed pictures to show', async () => {
+        const pictures = (await shownRows(page)).slice(0, 3).flatMap((r) => r.pictures);
+        return page.evaluate(
+          (sources) =>
+            sources.every((src) =>
+              Array.from(document.images).some(
+                (img) => img.src === src && img.complete && img.naturalWidth > 0,
+              ),
+            ),
+          pictures.map((p) => p.src),
+        );
+      });
+    },
+    { timeout: 120_000, serviceWorker: true },
   );
 });
