@@ -354,6 +354,21 @@ describe('NewsListView opening entries', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('TabNav');
   });
 
+  test('without a network a content link read before opens its kept record', async () => {
+    const record = { id: 45, title: '图集', images: [{ url: '//a.jpg' }] };
+    server.reply('content/45', ok(record));
+    const { navigation } = await feedWith([{ ...entries(1)[0]!, url: link('45') }]);
+    fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('NewsImageDetail'));
+    act(() => navigation.goBack());
+    server.reply('content/45', { drop: true });
+    fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
+    await server.waitForRequests('content/45', 2);
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('NewsImageDetail'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ content: record });
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
   test.each<[string, Partial<ContentItem>, CatItem | undefined, string, object]>([
     [
       'a link elsewhere',
