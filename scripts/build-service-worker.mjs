@@ -42,6 +42,7 @@ export async function buildServiceWorker(dir) {
           request.destination === 'image' && !url.pathname.startsWith('/api/'),
         handler: 'CacheFirst',
         options: {
+          // ClearCacheModule.web.ts empties it by this name.
           cacheName: 'pictures',
           expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
