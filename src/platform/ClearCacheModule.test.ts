@@ -17,6 +17,16 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
+const mockPictureCaches = {
+  clearMemoryCache: jest.fn(async () => true),
+  clearDiskCache: jest.fn(async () => true),
+};
+jest.mock('expo-image', () => ({
+  get Image() {
+    return mockPictureCaches;
+  },
+}));
+
 const entry = (fails = false) => ({
   delete: jest.fn(() => {
     if (fails) throw new Error('busy');
@@ -33,7 +43,7 @@ test.each([
   expect(heard).toHaveBeenCalledWith(value, unit);
 });
 
-test('clearing empties the content cache and deletes every entry, then reports done', async () => {
+test('clearing empties the content and picture caches and deletes every entry, then reports done', async () => {
   const { appContentCache } = require('../core/appContentCache');
   await appContentCache().put('record:1', 'record', { c: 200, d: { id: 1 } });
   cache.entries = [entry(), entry()];
@@ -41,6 +51,9 @@ test('clearing empties the content cache and deletes every entry, then reports d
   expect(cache.entries.map((e) => e.delete.mock.calls.length)).toEqual([1, 1]);
   expect(await appContentCache().names()).toEqual([]);
   expect(cacheDisk.size).toBe(0);
+  // expo-image's own caches, in memory and on disk.
+  expect(mockPictureCaches.clearMemoryCache).toHaveBeenCalled();
+  expect(mockPictureCaches.clearDiskCache).toHaveBeenCalled();
 });
 
 test('a clear that fails part-way never reports done', async () => {

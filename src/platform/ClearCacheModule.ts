@@ -1,4 +1,5 @@
 import { Paths } from 'expo-file-system';
+import { Image } from 'expo-image';
 
 import { appContentCache } from '../core/appContentCache';
 import { debugLog } from '../core/debugLog';
@@ -18,17 +19,18 @@ export const ClearCacheModule: CacheCleaner = {
   },
 
   clearAppCache(done) {
-    // The content cache first, so it does not go on naming files that are gone.
-    void appContentCache()
-      .clear()
-      .then(() => {
-        try {
-          for (const entry of Paths.cache.list()) entry.delete();
-        } catch (e) {
-          debugLog('ClearCacheModule.clearAppCache', e);
-          return;
-        }
-        done();
-      });
+    // The content cache and the picture caches first, so they do not go on naming files that are gone.
+    const pictures = Promise.all([Image.clearMemoryCache(), Image.clearDiskCache()]).catch(
+      (e: unknown) => debugLog('ClearCacheModule.clearAppCache', e),
+    );
+    void Promise.all([appContentCache().clear(), pictures]).then(() => {
+      try {
+        for (const entry of Paths.cache.list()) entry.delete();
+      } catch (e) {
+        debugLog('ClearCacheModule.clearAppCache', e);
+        return;
+      }
+      done();
+    });
   },
 };
