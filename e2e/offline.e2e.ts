@@ -101,6 +101,7 @@ describe('reading without a network', () => {
         const pictures = (await shownRows(page)).slice(0, 3).flatMap((r) => r.pictures);
         return page.evaluate(
           (sources) =>
+            sources.length > 0 &&
             sources.every((src) =>
               Array.from(document.images).some(
                 (img) => img.src === src && img.complete && img.naturalWidth > 0,
