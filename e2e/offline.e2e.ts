@@ -4,8 +4,9 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { findArticle, openArticle, type Article } from './article';
-import { apiCalls, eventually, journey, type Phone } from './harness';
+import { apiCalls, eventually, expectNoSeriousA11y, journey, type Phone } from './harness';
 import { channelStrip, shownRows, startOnTabs, textShown } from './home';
+import { FEED_ROWS } from './lists';
 
 const OFFLINE_NOTICE = '当前网络不可用，显示的是离线内容';
 
@@ -51,6 +52,7 @@ describe('reading without a network', () => {
       await page.getByText(OFFLINE_NOTICE).first().waitFor();
       assert.deepEqual(await firstRows(page), rows);
       assert.equal(await textShown(page, ' 正在加载更多...'), false);
+      await expectNoSeriousA11y(page, 'the offline home feed', { allowed: FEED_ROWS });
 
       for (const article of [first, second]) {
         await openArticle(page, article.id);
