@@ -40,6 +40,12 @@ jest.mock('./src/platform/uploadFile', () => {
   };
 });
 
+// The content cache's store, in memory across module reloads; each test starts with it empty.
+jest.mock(
+  './src/platform/contentCacheBackend',
+  () => require('./src/testing/deviceDisk').contentCacheOnDisk,
+);
+
 // Secure storage as an in-memory keychain. It outlives jest.isolateModules, so a
 // test can start the app twice over one device; clear it with deleteItemAsync.
 const mockSecureItems = new Map<string, string>();

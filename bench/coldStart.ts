@@ -21,3 +21,22 @@ export async function coldStart(browser: Browser, options: ColdStartOptions): Pr
     await phone.context.close();
   }
 }
+
+/**
+ * Milliseconds from navigation start to the first row of a second start in
+ * the same context: the first start has filled the browser's caches, the
+ * app's content cache and its service worker.
+ */
+export async function repeatStart(browser: Browser, options: ColdStartOptions): Promise<number> {
+  const phone = await openPhone(browser, options);
+  try {
+    await phone.page.goto(options.url, { waitUntil: 'commit' });
+    await firstRowTime(phone, options.timeout);
+    // What the first start keeps lands once its requests are over.
+    await phone.page.waitForLoadState('networkidle', { timeout: options.timeout });
+    await phone.page.goto(options.url, { waitUntil: 'commit' });
+    return await firstRowTime(phone, options.timeout);
+  } finally {
+    await phone.context.close();
+  }
+}

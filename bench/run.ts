@@ -17,14 +17,24 @@ import type { FeedListKind } from '../src/screens/home/ChannelFeedView';
 import { BENCH_CATEGORY, BENCH_ROWS, seedBenchFeed } from './benchFeed';
 import { benchBodyRewrite } from './bodyRewrite';
 import { buildFeedEntry } from './buildFeedEntry';
-import { coldStart } from './coldStart';
+import { coldStart, repeatStart } from './coldStart';
 import { formatTable, median } from './figures';
 import { launchBrowser, type NetworkConditions } from './phone';
 import { scrollFeed, type ScrollResult } from './scrollFeed';
-import { runStartBudget } from './startBudget';
+import { runStartBudget, SLOW_NETWORK } from './startBudget';
 
 // What a run measures; `--parts cold,bundle` runs only those.
-const PARTS = ['rewrite', 'scroll', 'cold', 'bundle', 'slow', 'heap', 'android', 'lighthouse'];
+const PARTS = [
+  'rewrite',
+  'scroll',
+  'cold',
+  'repeat',
+  'bundle',
+  'slow',
+  'heap',
+  'android',
+  'lighthouse',
+];
 
 const { values } = parseArgs({
   options: {
@@ -170,6 +180,64 @@ async function coldRuns(
   return times;
 }
 
+/** Per subject: first starts and second starts in the same context, in ms. */
+interface RepeatTimes {
+  first: number[];
+  repeat: number[];
+}
+
+async function repeatRuns(
+  browser: Browser,
+  subjects: Subject[],
+  network?: NetworkConditions,
+): Promise<Map<string, RepeatTimes>> {
+  const times = new Map<string, RepeatTimes>(
+    subjects.map((s) => [s.name, { first: [], repeat: [] }]),
+  );
+  for (let run = 0; run < runs; run += 1) {
+    console.log(
+      `Repeat starts${network ? ' on a slow network' : ''}, run ${run + 1} of ${runs} ...`,
+    );
+    for (const subject of subjects) {
+      const options = {
+        url: subject.url,
+        firstTitle: subject.title,
+        throttle,
+        before: subject.before,
+        network,
+        timeout: network ? 60_000 : 20_000,
+      };
+      const got = times.get(subject.name)!;
+      got.first.push(await coldStart(browser, options));
+      got.repeat.push(await repeatStart(browser, options));
+    }
+  }
+  return times;
+}
+
+function reportRepeat(times: Map<string, RepeatTimes>, floor: string, what: string): void {
+  const floorFirst = median(times.get(floor)?.first ?? []);
+  console.log(
+    `\nRepeat start to the first row (a second start in the same context)${what}, CPU ${throttle}× slower, median of ${runs} run(s):\n`,
+  );
+  console.log(
+    formatTable(
+      ['', 'first ms', 'repeat ms', 'first / floor', 'repeat / floor'],
+      [...times].map(([name, t]) => {
+        const [first, repeat] = [median(t.first), median(t.repeat)];
+        return [
+          name,
+          fixed(first, 0),
+          fixed(repeat, 0),
+          ratio(first, floorFirst),
+          ratio(repeat, floorFirst),
+        ];
+      }),
+    ),
+  );
+  console.log("(floor: the floor page's first start; goal for the app's repeat start: at most 2×)");
+}
+
 async function main(): Promise<void> {
   // Needs no browser or server: its figures come first.
   if (parts.has('rewrite')) await benchBodyRewrite();
@@ -219,6 +287,18 @@ async function main(): Promise<void> {
             ])
           : new Map<string, number[]>();
         report(scroll, cold);
+      }
+      if (parts.has('repeat')) {
+        const subjects = [
+          { name: FLOOR_HOME, url: floorUrl(home), title: homeTitle },
+          { name: APP, url: origin, title: homeTitle, before: returning },
+        ];
+        reportRepeat(await repeatRuns(browser, subjects), FLOOR_HOME, '');
+        reportRepeat(
+          await repeatRuns(browser, subjects, SLOW_NETWORK),
+          FLOOR_HOME,
+          ' on a slow network (1.6 Mbps, 150 ms)',
+        );
       }
       await runStartBudget({
         browser,

@@ -72,10 +72,11 @@ export interface Phone {
   requests: RecordedRequest[];
 }
 
-async function openPhone(): Promise<Phone> {
+async function openPhone(serviceWorkers: 'allow' | 'block'): Promise<Phone> {
   const context = await (
     await sharedBrowser()
   ).newContext({
+    serviceWorkers,
     viewport: { width: 375, height: 812 },
     hasTouch: true,
     isMobile: true,
@@ -261,6 +262,11 @@ export interface JourneyOptions {
   timeout?: number;
   /** Page errors the journey expects; any other fails it. */
   allowErrors?: RegExp;
+  /**
+   * Lets the build's service worker run. Other journeys block it, so the
+   * requests they see are the page's own and no journey starts from another's cache.
+   */
+  serviceWorker?: boolean;
 }
 
 /**
@@ -273,7 +279,7 @@ export function journey(
   options: JourneyOptions = {},
 ): void {
   test(name, { timeout: options.timeout ?? 60_000 }, async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(options.serviceWorker ? 'allow' : 'block');
     try {
       await body(phone);
       const unexpected = phone.errors.filter((e) => !options.allowErrors?.test(e));

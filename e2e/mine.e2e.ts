@@ -31,6 +31,26 @@ async function openAccount(phone: Phone, mobile: string): Promise<void> {
 const row = (page: Page, label: string) =>
   page.getByRole('button', { name: new RegExp(`^${label}`) }).last();
 
+/** Entries in the web build's content cache (its IndexedDB store). */
+function contentCacheEntries(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('content-cache', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('entries').objectStore('entries').count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
 describe('the profile', () => {
   journey('nickname, birthday, gender and avatar are saved and shown', async (phone) => {
     const { page } = phone;
@@ -169,8 +189,11 @@ describe('settings and about', () => {
     await routeOpened(page, 'Setting');
     await row(page, '清理缓存').click();
     await page.getByText('确定要清除所有缓存文件吗？').waitFor();
+    // The home feed read on the way has its first page in the content cache.
+    await eventually('the home feed kept', async () => (await contentCacheEntries(page)) > 0);
     await page.getByRole('alert').getByRole('button', { name: '清除' }).click();
     await row(page, '清理缓存').getByText('0B').waitFor();
+    assert.equal(await contentCacheEntries(page), 0);
     const events = await platformEvents(page, 'ClearCacheModule');
     assert.deepEqual(
       events.map((e) => e.name),

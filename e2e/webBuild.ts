@@ -36,4 +36,12 @@ export function buildWeb(
     origin,
     cacheDir,
   );
+  const worker = spawnSync(process.execPath, ['scripts/build-service-worker.mjs', outDir], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (worker.status !== 0) {
+    process.stderr.write(worker.stdout + worker.stderr);
+    throw new Error(`The service worker build failed (exit ${worker.status}).`);
+  }
 }

@@ -124,9 +124,10 @@ export function registerSiteRoutes(
     return sendPicture(req, reply, [match[1] as PictureKind, Number(match[2]), width, height]);
   });
 
-  app.get('/site/statics/images/logo_m.png', async (req, reply) =>
-    sendPicture(req, reply, ['l', 0, 200, 200]),
-  );
+  app.get('/site/statics/images/logo_m.png', async (req, reply) => {
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return sendPicture(req, reply, ['l', 0, 200, 200]);
+  });
 
   app.get(
     '/site/statics/video/sample.mp4',
@@ -152,10 +153,10 @@ export function registerSiteRoutes(
   // By the stored name only: a counting id would let anyone walk through unreviewed reports.
   app.get<{ Params: { name: string } }>('/site/uploads/:name', async (req, reply) => {
     if (!STORED_NAME.test(req.params.name)) return notFound(reply, '文件不存在');
-    return (
-      (await sendStored(req, reply, uploadRow('stored_name', req.params.name))) ??
-      notFound(reply, '文件不存在')
-    );
+    const row = uploadRow('stored_name', req.params.name);
+    // A stored name never changes its file; only the reader's own browser keeps it.
+    if (row) reply.header('Cache-Control', 'private, max-age=604800');
+    return (await sendStored(req, reply, row)) ?? notFound(reply, '文件不存在');
   });
 
   app.get<{ Params: { uid: string } }>('/api/face/:uid', async (req, reply) => {

@@ -119,8 +119,12 @@ describe('sending a report', () => {
     assert.equal(file.headers['content-type'], 'image/png');
     assertUploadHeaders(file.headers, listed[0]!.replace('/site/uploads/', ''));
     assert.deepEqual(file.rawPayload, PNG_BYTES);
+    // The reader's browser keeps the file; no shared cache does, and a miss is not kept.
+    assert.equal(file.headers['cache-control'], 'private, max-age=604800');
     for (const guess of ['1', '2', '3', names[0]!.replace(/^./, (c) => (c === '0' ? '1' : '0'))]) {
-      assert.equal((await app.inject({ url: `/site/uploads/${guess}` })).statusCode, 404, guess);
+      const missing = await app.inject({ url: `/site/uploads/${guess}` });
+      assert.equal(missing.statusCode, 404, guess);
+      assert.equal(missing.headers['cache-control'], undefined, guess);
     }
     const feed = data<{ id: number }[]>(await post(app, 'expose/list', { pg: 1, type: '' }));
     assert.ok(!feed.some((r) => r.id === id), 'a report waiting for review is not public');

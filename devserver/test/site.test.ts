@@ -66,6 +66,10 @@ describe('pictures', () => {
     assert.deepEqual(again.rawPayload, first.rawPayload);
     const logo = await app.inject({ url: '/site/statics/images/logo_m.png' });
     assert.equal(decodePng(logo.rawPayload).width, 200);
+    // Browsers keep pictures they have seen, so they show without a network.
+    for (const picture of [first, logo]) {
+      assert.equal(picture.headers['cache-control'], 'public, max-age=86400');
+    }
   });
 
   test('the largest pictures the app asks for are drawn', async () => {

@@ -100,6 +100,32 @@ describe('where the launch goes', () => {
   });
 });
 
+describe('a start without network', () => {
+  test('opens the tabs at once with the stored style, asking for no advert', async () => {
+    app.LocalStore.save('version', '1.2.5');
+    const earlier = { bottomNavColor: '#123456' };
+    app.LocalStore.save('sysStyle', earlier);
+    const NetInfo = require('@react-native-community/netinfo');
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    // A style request that has not ended, as on a line that drops packets.
+    let answer: (reply: Reply) => void = () => undefined;
+    server.reply('style', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    server.reply('space', { c: 200, d: advert });
+    const view = app.stack.renderStartupStack({
+      route: 'Launch',
+      screens: { Launch: app.LaunchScene },
+    });
+    await waitFor(() => expect(view.routes()).toEqual([{ name: 'TabNav', params: {} }]));
+    await until(() => app.values.sysStyle !== '');
+    expect(app.values.sysStyle).toEqual(earlier);
+    expect(server.requestsTo('space')).toEqual([]);
+    await server.waitForRequests('style');
+    answer({ drop: true });
+    await until(() => app.events.getEvents('splash').some((e) => e.name === 'hide'));
+    view.unmount();
+  });
+});
+
 describe('the server style', () => {
   async function styleAfterLaunch(styleReply: Reply) {
     server.reply('style', styleReply);

@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -21,8 +22,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** The stored style into the process; after the reply, a cleared one puts the built-in look back. */
+const takeStored = (orBuiltIn: boolean) => () =>
+  LocalStore.load('sysStyle', (stored) => {
+    if (isRecord(stored)) setSysStyle(stored as SysStyle);
+    else if (orBuiltIn) setSysStyle('');
+  });
+
 /** The style the server sends; a failed request keeps the one stored last time. */
 function _fetchStyle(): void {
+  // The stored style at once, so a start without network does not wait for the reply.
+  takeStored(false)();
   RequestUtil({
     url: `${Constants.API_URL}style`,
     success: (reply: ApiEnvelope) => {
@@ -30,10 +40,7 @@ function _fetchStyle(): void {
       // No style on the server: the empty text, so the built-in look wins next time too.
       LocalStore.save('sysStyle', isRecord(reply.d) ? reply.d : '');
     },
-    complete: () =>
-      LocalStore.load('sysStyle', (stored) => {
-        if (isRecord(stored)) setSysStyle(stored as SysStyle);
-      }),
+    complete: takeStored(true),
   });
 }
 
@@ -51,24 +58,30 @@ export function LaunchScene() {
         NavigationUtil.reset(navigation, 'TabNav');
         hideSplash();
       };
-      RequestUtil({
-        url: `${Constants.API_URL}space`,
-        data: { code: 'SP' },
-        success: (reply: ApiEnvelope) => {
-          if (!isOk(reply) || !isRecord(reply.d)) {
-            toTabs();
-            return;
-          }
-          const ad: StartAdvert = {
-            image: text(reply.d.image),
-            url: text(reply.d.url),
-            title: text(reply.d.title),
-          };
-          // The advert hides the splash once its picture is in.
-          NavigationUtil.reset(navigation, 'StartAd', { ad });
-        },
-        error: toTabs,
-      });
+      const askAdvert = () =>
+        RequestUtil({
+          url: `${Constants.API_URL}space`,
+          data: { code: 'SP' },
+          success: (reply: ApiEnvelope) => {
+            if (!isOk(reply) || !isRecord(reply.d)) {
+              toTabs();
+              return;
+            }
+            const ad: StartAdvert = {
+              image: text(reply.d.image),
+              url: text(reply.d.url),
+              title: text(reply.d.title),
+            };
+            // The advert hides the splash once its picture is in.
+            NavigationUtil.reset(navigation, 'StartAd', { ad });
+          },
+          error: toTabs,
+        });
+      // No network, no advert: the tabs at once rather than after a request that cannot end well.
+      void NetInfo.fetch().then(
+        (net) => (net.isConnected === false ? toTabs() : askAdvert()),
+        askAdvert,
+      );
       startConsentedServices();
     });
   }, [navigation]);

@@ -1,5 +1,6 @@
 import { resetProcessValues } from '../core/processValues';
 import { lockPortrait } from '../platform/orientation';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { keepSplashVisible } from '../platform/splash';
 import { createStoreRegistry } from '../stores/StoreRegistry';
 import { HomeBackPress } from './HomeBackPress';
@@ -17,6 +18,7 @@ export function startApp() {
   HomeBackPress.bindHardwareBackPress();
   void lockPortrait();
   resetProcessValues();
+  registerServiceWorker();
   return function AppRoot() {
     return <Root registry={registry} />;
   };

@@ -1,3 +1,5 @@
+import { cacheDisk } from '../testing/deviceDisk';
+import { until } from '../testing/timing';
 import { ClearCacheModule } from './ClearCacheModule';
 
 const cache = {
@@ -12,6 +14,16 @@ jest.mock('expo-file-system', () => ({
     get cache() {
       return cache;
     },
+  },
+}));
+
+const mockPictureCaches = {
+  clearMemoryCache: jest.fn(async () => true),
+  clearDiskCache: jest.fn(async () => true),
+};
+jest.mock('expo-image', () => ({
+  get Image() {
+    return mockPictureCaches;
   },
 }));
 
@@ -31,17 +43,23 @@ test.each([
   expect(heard).toHaveBeenCalledWith(value, unit);
 });
 
-test('clearing deletes every entry, then reports done', () => {
+test('clearing empties the content and picture caches and deletes every entry, then reports done', async () => {
+  const { appContentCache } = require('../core/appContentCache');
+  await appContentCache().put('record:1', 'record', { c: 200, d: { id: 1 } });
   cache.entries = [entry(), entry()];
-  const done = jest.fn();
-  ClearCacheModule.clearAppCache(done);
+  await new Promise<void>((resolve) => ClearCacheModule.clearAppCache(resolve));
   expect(cache.entries.map((e) => e.delete.mock.calls.length)).toEqual([1, 1]);
-  expect(done).toHaveBeenCalledTimes(1);
+  expect(await appContentCache().names()).toEqual([]);
+  expect(cacheDisk.size).toBe(0);
+  // expo-image's own caches, in memory and on disk.
+  expect(mockPictureCaches.clearMemoryCache).toHaveBeenCalled();
+  expect(mockPictureCaches.clearDiskCache).toHaveBeenCalled();
 });
 
-test('a clear that fails part-way never reports done', () => {
+test('a clear that fails part-way never reports done', async () => {
   cache.entries = [entry(), entry(true), entry()];
   const done = jest.fn();
   ClearCacheModule.clearAppCache(done);
+  await until(() => cache.entries[1]?.delete.mock.calls.length === 1);
   expect(done).not.toHaveBeenCalled();
 });

@@ -1,11 +1,15 @@
+import { appContentCache } from '../core/appContentCache';
 import { formatCacheSize, type CacheCleaner } from './cacheSize';
 import { recordEvent } from './eventLog';
 
 const SOURCE = 'ClearCacheModule';
+// The service worker's cache of seen pictures (scripts/build-service-worker.mjs).
+const PICTURES = 'pictures';
 
 // A page owns no cache folder: the browser's estimate of this site's storage
-// stands in for its size, and clearing only goes to the event log, since
-// wiping the site's storage would take the reader's settings with it.
+// (the content cache's IndexedDB and the kept pictures among it) stands in for
+// its size. Clearing empties those two only, since wiping the site's storage
+// would take the reader's settings with it; the app shell stays for offline starts.
 export const ClearCacheModule: CacheCleaner = {
   getAppCacheSize(callback) {
     recordEvent(SOURCE, 'getAppCacheSize');
@@ -23,6 +27,7 @@ export const ClearCacheModule: CacheCleaner = {
 
   clearAppCache(done) {
     recordEvent(SOURCE, 'clearAppCache');
-    setTimeout(done, 0);
+    const pictures = globalThis.caches?.delete(PICTURES).catch(() => false);
+    void Promise.all([appContentCache().clear(), pictures]).then(() => done());
   },
 };

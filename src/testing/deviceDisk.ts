@@ -23,3 +23,18 @@ export function diskValue(key: string): unknown {
   const text = deviceDisk.get(key);
   return text === undefined ? null : JSON.parse(text);
 }
+
+const cacheHolder = globalThis as typeof globalThis & { __cacheDisk?: Map<string, string> };
+
+/** The content cache's store on the test phone; like `deviceDisk` it outlives module reloads. */
+export const cacheDisk: Map<string, string> = (cacheHolder.__cacheDisk ??= new Map());
+
+export const contentCacheOnDisk = {
+  contentCacheBackend: () => ({
+    read: async (name: string) => cacheDisk.get(name) ?? null,
+    write: async (name: string, text: string) => void cacheDisk.set(name, text),
+    remove: async (name: string) => void cacheDisk.delete(name),
+    list: async () => [...cacheDisk.keys()],
+    clear: async () => cacheDisk.clear(),
+  }),
+};

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { ContentDetail } from '../shared/ContentDetail';
+import { cacheDisk } from '../../testing/deviceDisk';
 import { screenTestServer } from '../../testing/screenServer';
 import { statisticsArgs as stats } from '../../testing/statistics';
 import { until } from '../../testing/timing';
@@ -125,6 +126,51 @@ describe('opening', () => {
     // The store's own start-up request shows the screen has settled.
     await server.waitForRequests('navigation');
     expect(server.requests.map((r) => r.path).filter((p) => p.startsWith('content'))).toEqual([]);
+  });
+});
+
+describe('without a network', () => {
+  /** Opens the article once with the network, so its record is kept. */
+  async function readOnce() {
+    server.reply('content/31', { c: 200, d: article({ is_like: 1, is_fav: 1 }) });
+    open({ id: 31 });
+    await server.waitForRequests('content/31');
+    await screen.findByTestId('body');
+    screen.unmount();
+  }
+
+  test('a record read before opens whole, without the reader’s own marks', async () => {
+    await readOnce();
+    server.reply('content/31', { drop: true });
+    server.reply('content/fav', { drop: true });
+    open({ id: 31 }, registryWith({ token: 'tok-1' }));
+    expect(await screen.findByText('河道整治完工')).toBeOnTheScreen();
+    expect(screen.getByText('编辑: 林晓')).toBeOnTheScreen();
+    expect(screen.queryByText('您的网络异常，请检查网络设置')).toBeNull();
+    // Likes and favourites are the reader's and never kept: the toolbar asks the network.
+    expect(likeButton()).toHaveTextContent('12 人喜欢');
+    const shown = jest.spyOn(app.Toast, 'show');
+    fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+    await waitFor(() =>
+      expect(shown.mock.calls.map((call) => call[0])).toContain('您的网络异常，请重试'),
+    );
+  });
+
+  test.each([
+    ['a record never read', null],
+    ['a record the server refused since', { c: 404, m: '稿件不存在' }],
+  ])('%s shows the network error view', async (_name, refusal) => {
+    await readOnce();
+    if (refusal) {
+      server.reply('content/31', refusal);
+      open({ id: 31 });
+      await server.waitForRequests('content/31', 2);
+      await until(() => !String(cacheDisk.get('index')).includes('record:31'));
+      screen.unmount();
+    }
+    server.reply('content/31', { drop: true });
+    open({ id: refusal ? 31 : 32 });
+    expect(await screen.findByText('您的网络异常，请检查网络设置')).toBeOnTheScreen();
   });
 });
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { cachedContentRecord, rememberContentRecord } from '../../core/appContentCache';
 import { Constants } from '../../core/config';
 import { MakeShareData, type ShareData } from '../../core/format';
 import { RequestUtil, isOk, type ApiEnvelope } from '../../core/RequestUtil';
@@ -106,10 +107,16 @@ export function useContentDetail(
         url: `${Constants.API_URL}content/${id}`,
         data: token ? { device_id: deviceId, token } : { device_id: deviceId },
         success: (reply) => {
+          rememberContentRecord(id, reply);
           if (alive.current && isOk(reply) && isRecord(reply.d)) take(reply.d);
         },
+        // Without a network the kept record is read, or the error view shows.
         error: () => {
-          if (alive.current) setNetworkError(true);
+          void cachedContentRecord(id).then((kept) => {
+            if (!alive.current) return;
+            if (kept && isRecord(kept.d)) take(kept.d);
+            else setNetworkError(true);
+          });
         },
       });
     });

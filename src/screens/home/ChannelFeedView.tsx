@@ -1,6 +1,7 @@
+import NetInfo from '@react-native-community/netinfo';
 import { useFocusEffect } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -32,6 +33,8 @@ export interface NewsListHandle {
 }
 
 export const EMPTY_CHANNEL_NOTICE: ListNotice = { message: '该栏目暂无数据', action: '点击刷新' };
+
+export const OFFLINE_NOTICE = '当前网络不可用，显示的是离线内容';
 
 // The empty view leaves this much room for the carousel above it.
 const CAROUSEL_ROOM = 170;
@@ -143,6 +146,22 @@ export function ChannelFeedView({
     list.onButtonRefresh,
   ]);
 
+  // A feed that could not reach the network loads once by itself when it is back.
+  const failed = state.offline || state.isNetError;
+  const failedRef = useRef(failed);
+  useEffect(() => {
+    failedRef.current = failed;
+  }, [failed]);
+  const { onRefresh } = list;
+  useEffect(() => {
+    let connected: boolean | null = null;
+    return NetInfo.addEventListener(({ isConnected }) => {
+      const back = connected === false && isConnected === true;
+      connected = isConnected;
+      if (back && failedRef.current) onRefresh();
+    });
+  }, [onRefresh]);
+
   const onPress = useContentOpener({ attr: cat.attr, token });
   const renderItem = useCallback(
     ({ item }: { item: ContentItem }) => (
@@ -183,6 +202,11 @@ export function ChannelFeedView({
     ItemSeparatorComponent: Separator,
     ListHeaderComponent: (
       <>
+        {state.offline && state.items.length > 0 && (
+          <View style={styles.offlineBand}>
+            <AppText style={styles.offlineText}>{OFFLINE_NOTICE}</AppText>
+          </View>
+        )}
         {state.buttonRefresh && (
           <View style={styles.refreshBand}>
             <ActivityIndicator aria-label="正在刷新" size="small" color="#999" />
@@ -193,7 +217,8 @@ export function ChannelFeedView({
       </>
     ),
     ListFooterComponent: (
-      <ListFootView showFoot={state.showFoot} hasItems={state.items.length > 0} />
+      // Kept rows without a network have no more to load: no spinner that never ends.
+      <ListFootView showFoot={state.showFoot} hasItems={state.items.length > 0 && !state.offline} />
     ),
     ListEmptyComponent: (
       <ListEmptyView
@@ -228,4 +253,10 @@ const styles = StyleSheet.create({
   },
   // Darkened from the designed #999 to read at 4.5:1.
   refreshText: { fontSize: 14, color: '#757575' },
+  offlineBand: {
+    paddingVertical: 6,
+    alignItems: 'center',
+    backgroundColor: '#FFF4E5',
+  },
+  offlineText: { fontSize: 12, color: '#8A5300' },
 });

@@ -354,6 +354,21 @@ describe('NewsListView opening entries', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('TabNav');
   });
 
+  test('without a network a content link read before opens its kept record', async () => {
+    const record = { id: 45, title: '图集', images: [{ url: '//a.jpg' }] };
+    server.reply('content/45', ok(record));
+    const { navigation } = await feedWith([{ ...entries(1)[0]!, url: link('45') }]);
+    fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('NewsImageDetail'));
+    act(() => navigation.goBack());
+    server.reply('content/45', { drop: true });
+    fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
+    await server.waitForRequests('content/45', 2);
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('NewsImageDetail'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ content: record });
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
   test.each<[string, Partial<ContentItem>, CatItem | undefined, string, object]>([
     [
       'a link elsewhere',
@@ -382,5 +397,84 @@ describe('NewsListView opening entries', () => {
     fireEvent.press(screen.getByRole('button', { name: '新闻1' }));
     await quiet();
     expect(navigation.getCurrentRoute()?.name).toBe('TabNav');
+  });
+});
+
+describe('NewsListView with its kept first page', () => {
+  const plain = { ...category, slide: undefined };
+  // The device's network as NetInfo reports it to the feeds mounted so far.
+  const reportNetwork = (isConnected: boolean) => {
+    const NetInfo = jest.mocked(require('@react-native-community/netinfo').addEventListener);
+    act(() => {
+      for (const [listener] of NetInfo.mock.calls)
+        (listener as (s: object) => void)({ isConnected });
+    });
+  };
+
+  /** A first start that reads the channel, so its first page is kept. */
+  async function readOnce(rows = entries(7)) {
+    server.reply('content', ok(rows));
+    showFeed(plain);
+    expect(await screen.findByText(`新闻${rows.length}`)).toBeTruthy();
+    await quiet();
+    screen.unmount();
+  }
+
+  test('without a network the kept rows show under the offline notice, with no endless spinner', async () => {
+    await readOnce();
+    server.reply('content', { drop: true });
+    showFeed(plain);
+    expect(await screen.findByText('当前网络不可用，显示的是离线内容')).toBeTruthy();
+    expect(screen.getByText('新闻7')).toBeTruthy();
+    expect(screen.queryByText(' 正在加载更多...')).toBeNull();
+    expect(screen.queryByText('点击重试')).toBeNull();
+    // The end of kept rows asks for no second page.
+    const asked = fieldsOf('content').length;
+    scrollToEnd();
+    await quiet();
+    expect(fieldsOf('content')).toHaveLength(asked);
+  });
+
+  test('the network’s first page replaces the kept rows and is kept in their place', async () => {
+    await readOnce();
+    server.reply('content', ok(entries(7, 30)));
+    showFeed(plain);
+    expect(await screen.findByText('新闻36')).toBeTruthy();
+    await quiet();
+    expect(screen.queryByText('新闻1')).toBeNull();
+    expect(screen.queryByText('当前网络不可用，显示的是离线内容')).toBeNull();
+    screen.unmount();
+    server.reply('content', { drop: true });
+    showFeed(plain);
+    expect(await screen.findByText('当前网络不可用，显示的是离线内容')).toBeTruthy();
+    expect(screen.getByText('新闻30')).toBeTruthy();
+    expect(screen.queryByText('新闻1')).toBeNull();
+  });
+
+  test('a channel never read shows the network error view', async () => {
+    await readOnce();
+    server.reply('content', { drop: true });
+    showFeed({ ...plain, target: '5dce539d55983' });
+    expect(await screen.findByText('点击重试')).toBeTruthy();
+    expect(screen.queryByText('新闻1')).toBeNull();
+  });
+
+  test('when the network is back the offline feed loads once by itself', async () => {
+    await readOnce();
+    // Only the feed now shown hears the network; the mock keeps every listener it was given.
+    jest.mocked(require('@react-native-community/netinfo').addEventListener).mockClear();
+    server.reply('content', { drop: true });
+    showFeed(plain);
+    expect(await screen.findByText('当前网络不可用，显示的是离线内容')).toBeTruthy();
+    reportNetwork(false);
+    server.reply('content', ok(entries(7, 60)));
+    reportNetwork(true);
+    expect(await screen.findByText('新闻66')).toBeTruthy();
+    expect(screen.queryByText('当前网络不可用，显示的是离线内容')).toBeNull();
+    reportNetwork(false);
+    reportNetwork(true);
+    await quiet();
+    // Asked: the first start, the offline start, the one refresh; a feed that is fine asks no more.
+    expect(fieldsOf('content')).toHaveLength(3);
   });
 });

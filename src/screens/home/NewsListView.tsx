@@ -1,5 +1,6 @@
 import { useMemo, type Ref } from 'react';
 
+import { feedPageCache } from '../../core/appContentCache';
 import type { CatItem } from '../../stores/CatTable';
 import { ChannelFeedView, type FeedListKind, type NewsListHandle } from './ChannelFeedView';
 import type { ListPolicy } from '../shared/listReducer';
@@ -33,6 +34,7 @@ export function feedPolicy(source: Pick<ListPolicy, 'path' | 'fields'>): ListPol
     refreshDelay: FEED_REFRESH_DELAY,
     pageOnEveryReply: false,
     marksEmpty: true,
+    cached: feedPageCache(source.path, source.fields),
   };
 }
 

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import noPic from '../../../assets/images/no_pic.png';
 import { fixUrl } from '../../core/format';
@@ -9,30 +9,28 @@ export interface FeedImageProps {
   style: StyleProp<ViewStyle>;
 }
 
-/** A list picture, cropped to fill its frame, showing the no-picture asset until it has loaded. */
+/**
+ * A list picture, cropped to fill its frame, showing the no-picture asset until
+ * it has loaded. The phones draw it with expo-image, which keeps the pictures
+ * in memory and on disk (in the cache folder), so a picture seen once shows
+ * without a network.
+ */
 export function FeedImage({ uri, style }: FeedImageProps) {
   const address = fixUrl(uri ?? '');
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
   return (
     <View style={[styles.frame, style]}>
-      {loaded !== address && (
-        <Image
-          source={noPic}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
-        />
-      )}
-      {address !== '' && (
-        <Image
-          testID="feed-image"
-          source={{ uri: address }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          onLoad={() => setLoaded(address)}
-          accessibilityIgnoresInvertColors
-        />
-      )}
+      <Image
+        testID={address === '' ? undefined : 'feed-image'}
+        source={address === '' ? noPic : { uri: address }}
+        placeholder={noPic}
+        placeholderContentFit="cover"
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        // A recycled row shows the asset, never the former entry's picture, until its own loads.
+        recyclingKey={address}
+        style={StyleSheet.absoluteFill}
+        accessibilityIgnoresInvertColors
+      />
     </View>
   );
 }

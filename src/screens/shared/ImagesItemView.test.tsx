@@ -14,8 +14,11 @@ const entry = (id: number, names: string[]): ContentItem => ({
   images: names.map((name) => ({ url: `//img.example/${name}.jpg` })),
 });
 
+// expo-image hands its view the sources as a list.
 const shown = () =>
-  screen.getAllByTestId('feed-image').map((image) => (image.props.source as { uri: string }).uri);
+  screen
+    .getAllByTestId('feed-image')
+    .map((image) => (image.props.source as { uri: string }[])[0]?.uri);
 
 describe('ImagesItemView', () => {
   test('draws the first three pictures of its entry', () => {

@@ -27,9 +27,10 @@ describe('NewsItemView', () => {
     });
     show(info);
     expect(screen.getByTestId('news-item-ImageItemView')).toBeTruthy();
-    expect(screen.getByTestId('feed-image').props.source).toEqual({
-      uri: 'https://img.example/1.jpg',
-    });
+    // expo-image hands its view the sources as a list.
+    expect(screen.getByTestId('feed-image').props.source).toEqual([
+      { uri: 'https://img.example/1.jpg' },
+    ]);
     expect(info.thumb).toBe('//img.example/1.jpg');
     expect(info.tag).toBe('');
   });

@@ -304,3 +304,59 @@ describe('list reducer properties', () => {
     );
   });
 });
+
+describe('the kept first page', () => {
+  const kept: ListEvent = { type: 'cached', reply: { c: 200, d: rows(7) } };
+  test.each<[string, ListState<Row>, ListEvent[], Partial<ListState<Row>>]>([
+    [
+      'fills an empty list and leaves the paging at the start',
+      state(),
+      [kept],
+      { items: rows(7), fromCache: true, offline: false, t: 0, page: 1 },
+    ],
+    [
+      'read after the network failed shows as offline',
+      state(),
+      [{ type: 'networkFailure' }, kept],
+      { items: rows(7), fromCache: true, offline: true, isNetError: true },
+    ],
+    [
+      'never lands in a list the network filled',
+      state({ items: rows(2, 50), page: 2 }),
+      [kept],
+      { items: rows(2, 50), fromCache: false },
+    ],
+    [
+      'gives way to the network’s page',
+      state(),
+      [kept, reply({ c: 200, d: rows(3, 20) })],
+      { items: rows(3, 20), fromCache: false, offline: false, page: 2, showFoot: 1 },
+    ],
+    [
+      'gives way to an empty success, which reads as empty',
+      state(),
+      [kept, reply({ c: 200, d: [] })],
+      { items: [], isEmpty: true, fromCache: false },
+    ],
+    [
+      'turns offline when the request fails, and back when one succeeds',
+      state(),
+      [kept, { type: 'networkFailure' }, { type: 'requestStart' }],
+      { items: rows(7), offline: true, isNetError: false },
+    ],
+    [
+      'is forgotten by a header refresh',
+      state(),
+      [kept, { type: 'networkFailure' }, { type: 'headerRefresh' }],
+      { items: [], fromCache: false, offline: false, buttonRefresh: true },
+    ],
+    [
+      'of no entries changes nothing',
+      state(),
+      [{ type: 'cached', reply: { c: 200, d: [] } }],
+      { items: [], fromCache: false },
+    ],
+  ])('%s', (_, start, events, expected) => {
+    expect(run(start, events)).toMatchObject(expected);
+  });
+});

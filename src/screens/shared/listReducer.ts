@@ -1,3 +1,4 @@
+import type { PageCache } from '../../core/appContentCache';
 import { isOk, type ApiEnvelope } from '../../core/RequestUtil';
 import { countOf } from './replyHandling';
 
@@ -42,6 +43,8 @@ export interface ListPolicy {
     reply: ApiEnvelope<unknown>,
     fields: Readonly<Record<string, string | number>>,
   ) => void;
+  /** The kept first page, drawn until the network answers (the channel feeds). */
+  cached?: PageCache;
 }
 
 export interface ListState<T> {
@@ -60,6 +63,10 @@ export interface ListState<T> {
   buttonRefresh: boolean;
   /** The whole list's size as the latest reply gave it; 0 until one did. */
   total: number;
+  /** The rows are the kept first page; the next success replaces them. */
+  fromCache: boolean;
+  /** The network failed while the kept rows show. */
+  offline: boolean;
 }
 
 export type ListEvent =
@@ -69,6 +76,8 @@ export type ListEvent =
   | { type: 'restart' }
   | { type: 'requestStart' }
   | { type: 'reply'; reply: ApiEnvelope<unknown> }
+  /** The kept first page, read while the first request runs. */
+  | { type: 'cached'; reply: ApiEnvelope<unknown> }
   | { type: 'networkFailure' }
   | { type: 'requestEnd' };
 
@@ -83,6 +92,8 @@ export function initialListState<T>(): ListState<T> {
     refreshing: false,
     buttonRefresh: false,
     total: 0,
+    fromCache: false,
+    offline: false,
   };
 }
 
@@ -137,13 +148,35 @@ export function listReducer<T>(
       };
     case 'headerRefresh':
       if (state.refreshing || state.buttonRefresh) return state;
-      return { ...state, buttonRefresh: true, t: 0, page: 1, items: [] };
+      return {
+        ...state,
+        buttonRefresh: true,
+        t: 0,
+        page: 1,
+        items: [],
+        fromCache: false,
+        offline: false,
+      };
     case 'restart':
       return { ...initialListState<T>(), refreshing: true };
     case 'requestStart':
       return state.isNetError ? { ...state, isNetError: false } : state;
     case 'networkFailure':
-      return { ...state, isNetError: true };
+      return { ...state, isNetError: true, offline: state.fromCache };
+    case 'cached': {
+      // Only into a list the network has not filled yet.
+      if (state.items.length > 0 || state.page !== 1) return state;
+      const entries = replyEntries<T>(event.reply.d, policy);
+      if (entries.length === 0) return state;
+      return {
+        ...state,
+        // The cursor and page stay at the start: the next request asks for the first page again.
+        items: entries,
+        fromCache: true,
+        offline: state.isNetError,
+        isEmpty: false,
+      };
+    }
     case 'requestEnd':
       // Nothing to clear keeps the same state, so the list is not drawn again for nothing.
       if (!state.refreshing && !state.buttonRefresh) return state;
@@ -159,20 +192,24 @@ export function listReducer<T>(
       const entries = replyEntries<T>(event.reply.d, policy);
       const page = policy.pageOnEveryReply ? state.page + 1 : state.page;
       const total = totalAfter(state, event.reply.d, policy);
+      // The network's page takes the place of the kept one.
+      const before = state.fromCache ? [] : state.items;
+      const answered = { fromCache: false, offline: false };
       if (entries.length === 0) {
         return {
           ...state,
+          ...answered,
+          items: before,
           page,
           total,
           showFoot: 1,
-          isEmpty: state.isEmpty || (policy.marksEmpty && state.items.length === 0),
+          isEmpty: state.isEmpty || (policy.marksEmpty && before.length === 0),
         };
       }
       return {
         ...state,
-        items: state.refreshing
-          ? entries
-          : [...state.items, ...unlisted(state.items, entries, policy)],
+        ...answered,
+        items: state.refreshing ? entries : [...before, ...unlisted(before, entries, policy)],
         showFoot: entries.length < LAST_PAGE_BELOW ? 1 : 0,
         t: cursorOf(entries[entries.length - 1]),
         page: policy.pageOnEveryReply ? page : state.page + 1,

@@ -1,4 +1,5 @@
 import type { ContentDetail } from './ContentDetail';
+import { cachedContentRecord, rememberContentRecord } from '../../core/appContentCache';
 import { Constants } from '../../core/config';
 import { RequestUtil, isOk, type ApiEnvelope } from '../../core/RequestUtil';
 import { getDeviceUniqueId } from '../../platform/deviceInfo';
@@ -8,7 +9,7 @@ export interface LookupHandlers {
   found: (detail: ContentDetail) => void;
   /** Any reply but a success with a record. A network failure calls neither. */
   missing: () => void;
-  /** No reply came. */
+  /** No reply came, and no record of it is kept. */
   failed?: () => void;
   /** The request has ended, however it went. */
   ended?: () => void;
@@ -19,8 +20,9 @@ function isRecord(value: unknown): value is ContentDetail {
 }
 
 /**
- * Fetches `content/` + id. The id must have passed `safeContentId`; the token
- * goes only when the user is signed in.
+ * Fetches `content/` + id; without a network a kept record counts as found.
+ * The id must have passed `safeContentId`; the token goes only when the user
+ * is signed in.
  */
 export function lookupContent(contentId: string, token: string, handlers: LookupHandlers): void {
   void getDeviceUniqueId().then((deviceId) => {
@@ -28,11 +30,18 @@ export function lookupContent(contentId: string, token: string, handlers: Lookup
       url: `${Constants.API_URL}content/${contentId}`,
       data: token ? { device_id: deviceId, token } : { device_id: deviceId },
       success: (reply) => {
+        rememberContentRecord(contentId, reply);
         if (isOk(reply) && isRecord(reply.d)) handlers.found(reply.d);
         else handlers.missing();
+        handlers.ended?.();
       },
-      error: () => handlers.failed?.(),
-      complete: () => handlers.ended?.(),
+      error: () => {
+        void cachedContentRecord(contentId).then((kept) => {
+          if (kept && isRecord(kept.d)) handlers.found(kept.d);
+          else handlers.failed?.();
+          handlers.ended?.();
+        });
+      },
     });
   });
 }

@@ -42,6 +42,8 @@ export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): 
   // Replies count only for the latest request; `running` while it has not ended.
   const latest = useRef(0);
   const running = useRef(false);
+  // The latest request whose success was taken: a kept page read later stays out.
+  const answered = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
 
@@ -73,7 +75,10 @@ export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): 
       data: fields,
       success: (reply) => {
         onReply?.(reply, fields);
-        if (current()) apply({ type: 'reply', reply });
+        if (fields[policyRef.current.pageField] === 1) policyRef.current.cached?.write(reply);
+        if (!current()) return;
+        answered.current = id;
+        apply({ type: 'reply', reply });
       },
       error: () => {
         if (current()) apply({ type: 'networkFailure' });
@@ -90,6 +95,15 @@ export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): 
     const settled = reloadRef.current?.() ?? Promise.resolve();
     if (policyRef.current.path !== null) {
       requestPage();
+      const id = latest.current;
+      const { cached } = policyRef.current;
+      if (cached && stateRef.current.items.length === 0) {
+        void cached.read().then((reply) => {
+          if (reply && alive.current && latest.current === id && answered.current !== id) {
+            apply({ type: 'cached', reply });
+          }
+        });
+      }
       return;
     }
     // No list to end the refresh: the slides do.
@@ -119,7 +133,10 @@ export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): 
 
   const onEndReached = useCallback(() => {
     const s = stateRef.current;
-    if (s.showFoot === 1 || s.refreshing || s.buttonRefresh || running.current) return;
+    // Kept rows are one page: the next comes after the network's first.
+    if (s.showFoot === 1 || s.refreshing || s.buttonRefresh || s.fromCache || running.current) {
+      return;
+    }
     requestPage();
   }, [requestPage]);
 

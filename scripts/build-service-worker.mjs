@@ -1,0 +1,61 @@
+// Writes the web build's service worker (Workbox) into an exported folder: it
+// keeps the app shell, its scripts, fonts and the body page's scripts, and the
+// pictures a reader has seen, so a reload without network still starts the app.
+// API replies never pass through it: the app keeps its own content cache, and
+// nothing personal may land in a shared store.
+// Usage: node scripts/build-service-worker.mjs [dist]
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { generateSW } from 'workbox-build';
+
+/** Addresses the page opens itself (API, site pages, links): never answered with the app shell. */
+const NOT_THE_APP = [/^\/(api|site|m|link|content|bench)\//, /\/[^/?]+\.[a-z0-9]+(\?|$)/i];
+
+export async function buildServiceWorker(dir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: [
+      'index.html',
+      'favicon.ico',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{ttf,otf,png}',
+      'js/*.js',
+    ],
+    swDest: resolve(dir, 'sw.js'),
+    // The icon fonts and the bundle are larger than Workbox's default limit.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Metro names its files after their content: no revision needed for those.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.[a-z0-9]+$/,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: NOT_THE_APP,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        // Pictures of the site and the reports (never the avatars under api/).
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' && !url.pathname.startsWith('/api/'),
+        handler: 'CacheFirst',
+        options: {
+          // ClearCacheModule.web.ts empties it by this name.
+          cacheName: 'pictures',
+          expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const dir = resolve(process.argv[2] ?? 'dist');
+  const { count, size } = await buildServiceWorker(dir);
+  console.log(`service worker: ${count} files kept (${Math.round(size / 1024)} KiB) in ${dir}`);
+}
