@@ -11,6 +11,7 @@ import { debugLog } from '../../core/debugLog';
 import { sysStyle } from '../../core/processValues';
 import { StatisticsUtil } from '../../core/StatisticsUtil';
 import { addLinkListener, getInitialLink } from '../../platform/links';
+import { sidewaysPagerStyle } from '../../platform/touchClaims';
 import { UMPushUtil } from '../../platform/UMPushUtil';
 import type { CatItem } from '../../stores/CatTable';
 import type { CatNavStore } from '../../stores/CatNavStore';
@@ -224,6 +225,7 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
           renderTabBar={renderTabBar}
           initialLayout={{ width: LayoutMetrics.window.width }}
           animationEnabled={false}
+          pagerStyle={sidewaysPagerStyle}
           lazy
           commonOptions={{ labelStyle: styles.label, labelAllowFontScaling: false }}
         />
