@@ -4,8 +4,16 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { articleShown, findArticle, openArticle } from './article';
-import { e2eEnv, eventually, journey, openApp } from './harness';
-import { channelPages, channelTab, homeChannels, scrollToRow, startOnTabs } from './home';
+import { apiPost, clearFaults, e2eEnv, eventually, journey, openApp, setFault } from './harness';
+import {
+  channelPages,
+  channelTab,
+  homeChannels,
+  scrollToRow,
+  startOnTabs,
+  watchRequests,
+} from './home';
+import { rowTitles } from './lists';
 
 const CONSENT_TITLE = '用户协议和隐私策略';
 
@@ -93,3 +101,56 @@ describe('the browser back button', () => {
     await atPath(page, '/');
   });
 });
+
+/** The first topic of the "专题" channel with its first section. */
+async function firstTopic(): Promise<{ id: string; title: string; section: string }> {
+  const channel = await apiPost('special', { t: '0', p: '1' });
+  const first = (channel.d as { id: number; title: string; is_ad?: boolean }[]).find(
+    (e) => !e.is_ad,
+  )!;
+  const topic = (await apiPost(`special/${first.id}`, {})).d as { classes: { id: number }[] };
+  return { id: String(first.id), title: first.title, section: String(topic.classes[0]!.id) };
+}
+
+const openPush = (page: Page, payload: Record<string, string>) =>
+  page.evaluate(
+    (p) => (window as unknown as { __devPush: { open(p: unknown): void } }).__devPush.open(p),
+    payload,
+  );
+
+const heading = (page: Page, title: string) =>
+  page.getByRole('heading', { name: title, exact: true }).last();
+
+describe('a reload keeps the whole address', () => {
+  journey('a topic keeps its title', async (phone) => {
+    const { page } = phone;
+    const topic = await firstTopic();
+    await startOnTabs(phone);
+    await openPush(page, { m: 'special', id: topic.id, title: topic.title });
+    await heading(page, topic.title).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/topic/${topic.id}`);
+
+    await page.reload();
+    await page.getByTestId('Special').last().waitFor();
+    await heading(page, topic.title).waitFor();
+  });
+
+  journey('a topic section loads, and after a failure "点击重试" asks again', async (phone) => {
+    const { page } = phone;
+    const topic = await firstTopic();
+    const sent = watchRequests(phone, 'special/more');
+    await startOnTabs(phone);
+    const address = `${e2eEnv.origin}list/s/${topic.id}?class=${topic.section}&title=${encodeURIComponent('专题栏目')}`;
+    await setFault({ path: 'special/more', kind: 'reset' });
+    await page.goto(address);
+    const list = page.getByTestId('NewsList').last();
+    await heading(page, '专题栏目').waitFor();
+    await list.getByText('您的网络异常，请检查网络设置').waitFor();
+    // The browser tries a reset request again by itself: the fault stays until the error shows.
+    await clearFaults();
+    await list.getByText('点击重试').click();
+    await eventually('a row of the section', async () => (await rowTitles(list)).length > 0);
+    assert.ok(sent.length > 0 && sent.every((f) => f.id === topic.id && f.class === topic.section));
+  });
+});
+
