@@ -10,6 +10,7 @@ import { LayoutMetrics } from '../../core/config';
 import { debugLog } from '../../core/debugLog';
 import { sysStyle } from '../../core/processValues';
 import { StatisticsUtil } from '../../core/StatisticsUtil';
+import { afterHistoryEntry } from '../../platform/historyEntries';
 import { addLinkListener, getInitialLink } from '../../platform/links';
 import { sidewaysPagerStyle } from '../../platform/touchClaims';
 import { UMPushUtil } from '../../platform/UMPushUtil';
@@ -105,7 +106,9 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
 
     const adUri = route.params?.adUri;
     if (adUri) {
-      open(StackActions.push('AuthWebview', { title: route.params?.title ?? '', uri: adUri }));
+      const title = route.params?.title ?? '';
+      // Over an entry of the tabs' own: Back from the advert's page returns to them.
+      afterHistoryEntry(() => open(StackActions.push('AuthWebview', { title, uri: adUri })));
       navigation.setParams({ adUri: undefined, title: undefined });
     }
 
