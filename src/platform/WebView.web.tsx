@@ -272,6 +272,22 @@ export function WebView(props: WebViewProps) {
       if (win) win.history.back();
       else if (frameRef.current) frameRef.current.src = previous;
     },
+    leave: (then: () => void) => {
+      // The frame's own page changes are entries of the browser's history above
+      // the screen's: the screen's Back would only walk the frame. Step over them first.
+      const depth = history.current.index;
+      const frame = frameRef.current;
+      if (depth <= 0 || !frame) {
+        then();
+        return;
+      }
+      const landed = () => {
+        frame.removeEventListener('load', landed);
+        then();
+      };
+      frame.addEventListener('load', landed);
+      window.history.go(-depth);
+    },
     reload: () => setGeneration((g) => g + 1),
     injectJavaScript: (script: string) => {
       const doc = readableDocument(frameRef.current);
