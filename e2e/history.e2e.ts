@@ -3,13 +3,16 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { demoSession, seedSession } from './account';
 import { articleShown, findArticle, openArticle } from './article';
 import { apiPost, clearFaults, e2eEnv, eventually, journey, openApp, setFault } from './harness';
 import {
   channelPages,
   channelTab,
+  frameAt,
   homeChannels,
   scrollToRow,
+  skipStartScreens,
   startOnTabs,
   watchRequests,
 } from './home';
@@ -154,3 +157,90 @@ describe('a reload keeps the whole address', () => {
   });
 });
 
+const homeShown = (page: Page) =>
+  page.getByRole('tablist').first().getByRole('tab').first().waitFor();
+
+describe('Back returns where the back arrow would', () => {
+  journey("from the start advert's page to the tabs", async (phone) => {
+    const { page } = phone;
+    await phone.context.addInitScript(() =>
+      window.localStorage.setItem('version', JSON.stringify('1.2.5')),
+    );
+    await openApp(phone);
+    await page.getByRole('button', { name: '岚城文旅消费季' }).click();
+    await page.getByTestId('header-AuthWebview').waitFor();
+    await atPath(page, '/web');
+
+    await page.goBack();
+    await page.getByTestId('header-AuthWebview').waitFor({ state: 'detached' });
+    await homeShown(page);
+    await atPath(page, '/');
+  });
+
+  for (const { what, path, route } of [
+    { what: 'an article', path: 'news/10', route: 'NewsDetail' },
+    { what: 'the report form', path: 'tip', route: 'BrokeNews' },
+  ]) {
+    journey(`from ${what} opened by its address in a new tab, to the tabs`, async (phone) => {
+      const { page } = phone;
+      await seedSession(phone, await demoSession());
+      await skipStartScreens(phone);
+      await page.goto(`${e2eEnv.origin}${path}`);
+      await page.getByTestId(route).last().waitFor({ timeout: 15_000 });
+      await atPath(page, `/${path}`);
+
+      await page.goBack();
+      await page.getByTestId(route).waitFor({ state: 'detached' });
+      await homeShown(page);
+      await atPath(page, '/');
+    });
+  }
+
+  journey(
+    'after closing a web page that went to another page, to the screen under it',
+    async (phone) => {
+      const { page } = phone;
+      const article = await findArticle('of any kind', () => true);
+      await startOnTabs(phone);
+      await openArticle(page, article.id);
+      await page.evaluate(() =>
+        (window as unknown as { __devLinks: { open(url: string): void } }).__devLinks.open(
+          'ltapp://vote/12',
+        ),
+      );
+      await page.getByTestId('header-AuthWebview').waitFor();
+      const web = await frameAt(page, 'm/vote/12');
+      // The page goes on to another page of its own, as a link in it would.
+      await web.evaluate(() => window.location.assign('/m/vote/13'));
+      await frameAt(page, 'm/vote/13');
+
+      await page.getByRole('button', { name: '关闭' }).last().click();
+      await page.getByTestId('header-AuthWebview').waitFor({ state: 'detached' });
+      await atPath(page, `/news/${article.id}`);
+      await page.goBack();
+      await page.getByTestId('NewsDetail').waitFor({ state: 'detached' });
+      await atPath(page, '/');
+    },
+  );
+
+  journey(
+    'after a reload on a screen over 我的: the tabs, and push messages open',
+    async (phone) => {
+      const { page } = phone;
+      const article = await findArticle('of any kind', () => true);
+      await seedSession(phone, await demoSession());
+      await startOnTabs(phone);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('mine-avatar').click();
+      await page.getByTestId('Account').waitFor();
+      await page.reload();
+      await page.getByTestId('Account').waitFor({ timeout: 15_000 });
+
+      await page.goBack();
+      await page.getByTestId('Account').waitFor({ state: 'detached' });
+      await page.getByTestId('Mine').waitFor();
+      await openPush(page, { m: 'news', id: article.id });
+      await articleShown(page);
+    },
+  );
+});

@@ -4,6 +4,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-nat
 
 import { LayoutMetrics } from '../../core/config';
 import { TimeStamps } from '../../core/format';
+import { useBackCloses } from '../../platform/backCloses';
 import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
@@ -78,6 +79,7 @@ export const BrokeNewsDetailModalView = observer(function BrokeNewsDetailModalVi
   const { user } = useStores();
   const shown = visible && info !== undefined;
   const hide = () => onVisibleChange(false);
+  useBackCloses(shown, hide);
   const status = reviewStatus(info?.status);
   const video = mediaFiles(info?.videos)[0];
   return (
