@@ -138,6 +138,12 @@ export function ChannelFeedView({
   }, [slide, cat.id]);
 
   const list = usePagedList<ContentItem>(policy, { sourceKey: cat.id, onReload: loadSlides });
+  // The list draws a page's rows a few at a time, and on its first layout, with
+  // only some drawn, the end looks near: the next page waits for the reader to scroll.
+  const { onEndReached: pageOn } = list;
+  const onEndReached = useCallback(() => {
+    if (scrolledTo.current > 0) pageOn();
+  }, [pageOn]);
   const { state } = list;
   useImperativeHandle(handleRef, () => ({ _onButtonRefresh: list.onButtonRefresh }), [
     list.onButtonRefresh,
@@ -177,7 +183,7 @@ export function ChannelFeedView({
     keyExtractor: keyOf,
     renderItem,
     onEndReachedThreshold: 0.1,
-    onEndReached: list.onEndReached,
+    onEndReached,
     onLayout,
     refreshControl: listRefreshControl(state.refreshing, list.onRefresh),
     ItemSeparatorComponent: Separator,
