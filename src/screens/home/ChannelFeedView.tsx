@@ -139,11 +139,17 @@ export function ChannelFeedView({
 
   const list = usePagedList<ContentItem>(policy, { sourceKey: cat.id, onReload: loadSlides });
   // The list draws a page's rows a few at a time, and on its first layout, with
-  // only some drawn, the end looks near: the next page waits for the reader to scroll.
+  // only some drawn, the end looks near: the next page waits for the reader to
+  // scroll. FlashList checks its end before it hands the scroll on, so its own
+  // offset is the current one.
   const { onEndReached: pageOn } = list;
   const onEndReached = useCallback(() => {
-    if (scrolledTo.current > 0) pageOn();
-  }, [pageOn]);
+    const offset =
+      listKind === 'flash'
+        ? (listRef.current?.getAbsoluteLastScrollOffset() ?? 0)
+        : scrolledTo.current;
+    if (offset > 0) pageOn();
+  }, [pageOn, listKind]);
   const { state } = list;
   useImperativeHandle(handleRef, () => ({ _onButtonRefresh: list.onButtonRefresh }), [
     list.onButtonRefresh,
