@@ -56,6 +56,8 @@ export async function signInSocial(openid: string): Promise<SignIn> {
 export async function seedStorage(phone: Phone, values: Record<string, unknown>): Promise<void> {
   await phone.context.addInitScript(
     (entries: [string, string][]) => {
+      // The app's page only: the browser refuses storage to a foreign page's frame.
+      if (window !== window.top) return;
       // Only on the first load: a reload must see what the app itself wrote.
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');

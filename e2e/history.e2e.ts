@@ -163,9 +163,10 @@ const homeShown = (page: Page) =>
 describe('Back returns where the back arrow would', () => {
   journey("from the start advert's page to the tabs", async (phone) => {
     const { page } = phone;
-    await phone.context.addInitScript(() =>
-      window.localStorage.setItem('version', JSON.stringify('1.2.5')),
-    );
+    // Later starts show the advert; skipStartScreens would refuse it.
+    await phone.context.addInitScript(() => {
+      if (window === window.top) window.localStorage.setItem('version', JSON.stringify('1.2.5'));
+    });
     await openApp(phone);
     await page.getByRole('button', { name: '岚城文旅消费季' }).click();
     await page.getByTestId('header-AuthWebview').waitFor();
@@ -224,7 +225,7 @@ describe('Back returns where the back arrow would', () => {
   );
 
   journey(
-    'after a reload on a screen over 我的: the tabs, and push messages open',
+    'after a reload on a screen over 我的: the tabs, then 我的, and push messages open',
     async (phone) => {
       const { page } = phone;
       const article = await findArticle('of any kind', () => true);
@@ -236,9 +237,15 @@ describe('Back returns where the back arrow would', () => {
       await page.reload();
       await page.getByTestId('Account').waitFor({ timeout: 15_000 });
 
+      // Rebuilt from its address, the screen lies over the tabs, as its back arrow says.
       await page.goBack();
       await page.getByTestId('Account').waitFor({ state: 'detached' });
+      await homeShown(page);
+      await atPath(page, '/');
+      // Further back, the tabs the page showed before the reload, rebuilt on 我的.
+      await page.goBack();
       await page.getByTestId('Mine').waitFor();
+      await atPath(page, '/mine');
       await openPush(page, { m: 'news', id: article.id });
       await articleShown(page);
     },

@@ -40,7 +40,8 @@ export interface Entry {
  */
 export async function skipStartScreens(phone: Phone): Promise<void> {
   await phone.context.addInitScript(() => {
-    window.localStorage.setItem('version', JSON.stringify('1.2.5'));
+    // The app's page only: the browser refuses storage to a foreign page's frame.
+    if (window === window.top) window.localStorage.setItem('version', JSON.stringify('1.2.5'));
   });
   await setFault({ path: 'space', kind: 'refuse' });
 }
