@@ -6,7 +6,7 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoSession, seedSession, signInByMobile, signInSocial } from './account';
-import { apiPost, eventually, journey, type Phone } from './harness';
+import { apiPost, eventually, journey, videoFillsFrame, type Phone } from './harness';
 import { routeOpened, startOnTabs, watchRequests } from './home';
 import { pullToRefresh } from './lists';
 import { reviewReport } from './reports';
@@ -139,6 +139,7 @@ describe('the report feed', () => {
       await eventually('the video to play', () =>
         video.evaluate((v: HTMLVideoElement) => !v.paused || v.ended),
       );
+      await videoFillsFrame(video);
       await page.getByRole('button', { name: '关闭' }).first().click();
       await video.waitFor({ state: 'detached' });
       await feed(page).getByLabel('图片2', { exact: true }).first().click();
@@ -276,6 +277,33 @@ describe('my reports', () => {
       });
       await detail.getByRole('button', { name: '关闭' }).click();
       await detail.waitFor({ state: 'hidden' });
+    },
+  );
+
+  journey(
+    'a report with a video plays it in its frame; Back closes only the report',
+    async (phone) => {
+      const { page } = phone;
+      const session = await demoSession();
+      await seedSession(phone, session);
+      const mine = (await apiPost('my/expose', { token: session.token, pg: '1' })).d as {
+        list: Report[];
+      };
+      const withVideo = mine.list.find((r) => r.videos.length > 0);
+      assert.ok(withVideo, 'the demo account has a report with a video on its first page');
+      await startOnTabs(phone);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByText('我的报料').click();
+      await routeOpened(page, 'MineBrokeNews');
+      const list = page.getByTestId('MineBrokeNews');
+      await list.getByText(withVideo.content.trim(), { exact: true }).first().click();
+      const detail = page.getByTestId('BrokeNewsDetail');
+      await videoFillsFrame(detail.locator('video'));
+
+      await page.goBack();
+      await detail.waitFor({ state: 'hidden' });
+      await list.getByText(withVideo.content.trim(), { exact: true }).first().waitFor();
+      assert.equal(new URL(page.url()).pathname, '/my-tips');
     },
   );
 

@@ -18,9 +18,6 @@ export const browserLaunchFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // A sideways touch swipe would otherwise go back in the browser's history,
-  // which a phone's app host never does.
-  '--disable-features=OverscrollHistoryNavigation',
 ];
 
 /** CHROMIUM_PATH when set, else chromium or chromium-browser on PATH. */

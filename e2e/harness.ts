@@ -8,6 +8,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
   type Request,
 } from 'playwright-core';
@@ -327,4 +328,32 @@ export async function expectNoSeriousA11y(
     .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !allowed.includes(v.id))
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   assert.deepEqual(serious, [], `accessibility of ${what}`);
+}
+
+/**
+ * Waits until `video` covers the frame that holds it, edge to edge, showing the
+ * whole picture inside (letterboxed) rather than a corner of it.
+ */
+export async function videoFillsFrame(video: Locator): Promise<void> {
+  let last = '';
+  await eventually('the video to fill its frame', async () => {
+    const fit = await video.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const frame = element.parentElement!.getBoundingClientRect();
+      return {
+        gaps: [
+          box.left - frame.left,
+          box.top - frame.top,
+          frame.right - box.right,
+          frame.bottom - box.bottom,
+        ],
+        fit: getComputedStyle(element).objectFit,
+        frame: [frame.width, frame.height],
+      };
+    });
+    last = JSON.stringify(fit);
+    return fit.frame[0]! > 0 && fit.fit === 'contain' && fit.gaps.every((gap) => Math.abs(gap) < 1);
+  }).catch((error: unknown) => {
+    throw new Error(`${String(error)}: ${last}`);
+  });
 }

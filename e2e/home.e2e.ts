@@ -176,6 +176,26 @@ describe('home feed', () => {
     );
   });
 
+  journey('a rightward swipe on the third channel shows the second, in the app', async (phone) => {
+    const { page } = phone;
+    const channels = await homeChannels();
+    await startOnTabs(phone);
+    const home = page.url();
+    await channelTab(page, channels[2]!.title).click();
+    await eventually(
+      'the third channel',
+      async () => (await selectedChannel(page)) === channels[2]!.title,
+    );
+
+    // From the left third, where the browser's own back gesture would take the swipe.
+    await swipe(page, { x: 150, y: 650 }, { x: 360, y: 650 });
+    await eventually(
+      'the second channel',
+      async () => (await selectedChannel(page)) === channels[1]!.title,
+    );
+    assert.equal(page.url(), home);
+  });
+
   journey('paging to the end of a channel, one page after another', async (phone) => {
     const { page } = phone;
     const channel = await homeChannel('视频');

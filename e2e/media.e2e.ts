@@ -4,7 +4,7 @@ import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { bodyFrame, findArticle, openArticle } from './article';
-import { apiPost, e2eEnv, eventually, journey, swipe } from './harness';
+import { apiPost, e2eEnv, eventually, journey, swipe, videoFillsFrame } from './harness';
 import {
   centreOf,
   channelPages,
@@ -146,6 +146,7 @@ describe('videos', () => {
       });
       const video = screen.locator('video');
       assert.equal(await video.getAttribute('src'), detail.video);
+      await videoFillsFrame(video);
       await eventually('the video to play', () =>
         video.evaluate((v) => !(v as HTMLVideoElement).paused || (v as HTMLVideoElement).ended),
       );

@@ -26,8 +26,11 @@ function freePort(): Promise<number> {
   });
 }
 
+// Options such as --test-name-pattern=… go to Node's test runner; the rest name journey files.
+const runnerOptions = process.argv.slice(2).filter((arg) => arg.startsWith('--'));
+
 function journeyFiles(): string[] {
-  const named = process.argv.slice(2);
+  const named = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
   if (named.length > 0) return named;
   return readdirSync(__dirname)
     .filter((name) => name.endsWith('.e2e.ts'))
@@ -39,7 +42,7 @@ function runJourneys(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((done) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...runnerOptions, ...files],
       { cwd: root, stdio: 'inherit', env },
     );
     const stop = (signal: NodeJS.Signals) => child.kill(signal);

@@ -3,13 +3,16 @@ import assert from 'node:assert/strict';
 import { e2eEnv, journey, swipe } from './harness';
 
 // Pagers are driven by swipes; a swipe must arrive as one touch sequence per
-// gesture, never turn into a click, and never leave the page.
+// gesture, never turn into a click, and never leave a page that claims
+// sideways touches as the app's pagers do (the browser's own back gesture
+// takes an unclaimed one).
 journey('sideways swipes arrive as touches and stay on the page', async ({ page }) => {
   const address = `${e2eEnv.origin}site/about/policy.html`;
   await page.goto(address);
   await page.evaluate(() => {
     const w = window as unknown as { touchLog: string[] };
     w.touchLog = [];
+    document.documentElement.style.touchAction = 'pan-y';
     for (const type of ['touchstart', 'touchend', 'click']) {
       document.addEventListener(type, (event) => {
         const touch = (event as TouchEvent).changedTouches?.[0];

@@ -3,6 +3,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { alertScreenChanged } from '../platform/alert';
 import { StoreProvider } from '../stores/StoreContext';
 import type { StoreRegistry } from '../stores/StoreRegistry';
 import { DialogHost } from '../widgets/DialogHost';
@@ -24,7 +25,11 @@ export function Root({ registry }: { registry: StoreRegistry }) {
         <NavigationContainer
           ref={navigation}
           {...navigationLinking}
-          onStateChange={() => openStartScreen(navigation)}
+          onReady={() => alertScreenChanged(navigation.getCurrentRoute()?.key)}
+          onStateChange={() => {
+            alertScreenChanged(navigation.getCurrentRoute()?.key);
+            openStartScreen(navigation);
+          }}
         >
           <RootStack />
         </NavigationContainer>

@@ -120,6 +120,9 @@ export function TabNav() {
       screenOptions={({ route: tab }) => ({
         headerShown: false,
         animation: 'none',
+        // The home pager opens push messages and links: it is there whenever the
+        // tabs are, also when they open on another tab (an address rebuilt by Back).
+        lazy: tab.name !== 'Home',
         tabBarActiveTintColor: tabActiveColor(tab.params?.sysStyle),
         // The first grey as light as the designed #8A8A8A that still reads at 4.5:1.
         tabBarInactiveTintColor: '#747474',

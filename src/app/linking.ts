@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 
 import { capabilities } from '../platform/capabilities';
+import { afterHistoryEntry } from '../platform/historyEntries';
 import { getStartPath } from '../platform/links';
 import { safeContentId } from '../screens/shared/contentId';
 import type { RootStackParamList, RouteName } from './navigationTypes';
@@ -202,7 +203,8 @@ export function openStartScreen(navigation: NavigationContainerRef<RootStackPara
   const routes = navigation.getRootState()?.routes;
   if (routes?.length !== 1 || routes[0]?.name !== 'TabNav') return;
   pendingStartScreen = undefined;
-  navigation.dispatch(StackActions.push(screen.name, screen.params));
+  // Over an entry of the tabs' own, so Back returns to them as the back arrow does.
+  afterHistoryEntry(() => navigation.dispatch(StackActions.push(screen.name, screen.params)));
 }
 
 const webLinking: LinkingOptions<RootStackParamList> = {

@@ -17,6 +17,8 @@ export type {
 /** What a screen may ask of its web view through a ref. */
 export interface WebViewHandle {
   goBack(): void;
+  /** Runs `then` once the page may be left (on the web, after stepping back over its own history). */
+  leave(then: () => void): void;
   reload(): void;
   injectJavaScript(script: string): void;
 }
@@ -30,6 +32,7 @@ export function WebView({ ref, ...props }: WebViewProps) {
   const inner = useRef<NativeWebView>(null);
   useImperativeHandle(ref, () => ({
     goBack: () => inner.current?.goBack(),
+    leave: (then: () => void) => then(),
     reload: () => inner.current?.reload(),
     injectJavaScript: (script: string) => inner.current?.injectJavaScript(script),
   }));

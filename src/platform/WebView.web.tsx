@@ -78,7 +78,7 @@ export function htmlFrameScript(appOrigin: string, userAgentSuffix: string | und
     "var a=event.target&&event.target.closest?event.target.closest('a[href]'):null;",
     'if(!a)return;',
     'var url=a.href;',
-    "if(/^javascript:/i.test(url))return;",
+    'if(/^javascript:/i.test(url))return;',
     "if(url.split('#')[0]===location.href.split('#')[0]&&url.indexOf('#')>=0)return;",
     'event.preventDefault();',
     "send({webView:'load',url:url});",
@@ -367,6 +367,22 @@ export function WebView(props: WebViewProps) {
       const win = readableDocument(frameRef.current)?.defaultView;
       if (win) win.history.back();
       else if (frameRef.current) frameRef.current.src = previous;
+    },
+    leave: (then: () => void) => {
+      // The frame's own page changes are entries of the browser's history above
+      // the screen's: the screen's Back would only walk the frame. Step over them first.
+      const depth = history.current.index;
+      const frame = frameRef.current;
+      if (depth <= 0 || !frame) {
+        then();
+        return;
+      }
+      const landed = () => {
+        frame.removeEventListener('load', landed);
+        then();
+      };
+      frame.addEventListener('load', landed);
+      window.history.go(-depth);
     },
     reload: () => setGeneration((g) => g + 1),
     injectJavaScript: (script: string) => {

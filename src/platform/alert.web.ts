@@ -8,9 +8,12 @@ export interface AlertRequest {
   title: string;
   message?: string;
   buttons: AlertButton[];
+  /** The screen shown when it opened; leaving that screen answers it as a cancel. */
+  screen?: string;
 }
 
 let pending: readonly AlertRequest[] = [];
+let shownScreen: string | undefined;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -21,7 +24,20 @@ function publish(next: readonly AlertRequest[]): void {
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const shown = buttons && buttons.length > 0 ? buttons : [{ text: '确定' }];
-  publish([...pending, { id: nextId++, title, message, buttons: shown }]);
+  publish([...pending, { id: nextId++, title, message, buttons: shown, screen: shownScreen }]);
+}
+
+/**
+ * Tells which screen is shown now (its route key). A dialog belongs to the
+ * screen it opened on: once another is shown (browser Back, a link, a push),
+ * its dialogs close as if cancelled, so no button acts for a screen that is gone.
+ */
+export function alertScreenChanged(screen: string | undefined): void {
+  shownScreen = screen;
+  const left = pending.filter((alert) => alert.screen !== undefined && alert.screen !== screen);
+  if (left.length === 0) return;
+  publish(pending.filter((alert) => !left.includes(alert)));
+  left.forEach((alert) => alert.buttons.find((button) => button.style === 'cancel')?.onPress?.());
 }
 
 /** Alerts waiting to be answered, oldest first. */

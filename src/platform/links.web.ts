@@ -22,9 +22,12 @@ export function getInitialLink(): Promise<string | null> {
   return Promise.resolve(start ? new URLSearchParams(start.search).get('link') : null);
 }
 
-/** The page address the app was opened on (a reload keeps the screen's address). */
+/**
+ * The page address the app was opened on, with its query (a reload keeps the
+ * screen's address, and some screens keep parameters there).
+ */
 export function getStartPath(): string | null {
-  return start?.path ?? null;
+  return start ? start.path + start.search : null;
 }
 
 export function addLinkListener(handler: (url: string) => void): LinkSubscription {

@@ -61,7 +61,13 @@ export function bodyViewStandIn() {
  * with, the handle its ref gets, and how many times it was mounted.
  */
 export function webViewStandIn() {
-  const handle = { goBack: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn() };
+  const handle = {
+    goBack: jest.fn(),
+    // As on the phones: nothing of the page's own to step over.
+    leave: jest.fn((then: () => void) => then()),
+    reload: jest.fn(),
+    injectJavaScript: jest.fn(),
+  };
   const fake = { handle, props: {} as Record<string, unknown>, mounts: 0 };
   function WebView({ ref, ...props }: { ref?: Ref<unknown> } & Record<string, unknown>) {
     useImperativeHandle(ref, () => handle);

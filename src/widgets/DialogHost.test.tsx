@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { pendingAlerts, showAlert } from '../platform/alert.web';
+import { alertScreenChanged, pendingAlerts, showAlert } from '../platform/alert.web';
 import { DialogHost } from './DialogHost';
 
 describe('DialogHost with the web alerts', () => {
@@ -65,5 +65,29 @@ describe('DialogHost with the web alerts', () => {
     expect(pressed).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(screen.queryByText('退出登录') === null).toBe(closes);
     if (!closes) fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  });
+
+  test("leaving a dialog's screen closes it as a cancel; a dialog of the screen shown stays", () => {
+    const order: string[] = [];
+    render(<DialogHost />);
+    act(() => {
+      alertScreenChanged('Account-1');
+      showAlert('用户注销', undefined, [
+        { text: '确定', onPress: () => order.push('confirm') },
+        { text: '取消', style: 'cancel', onPress: () => order.push('cancel') },
+      ]);
+      showAlert('提示', undefined, [{ text: '确定', onPress: () => order.push('ok') }]);
+    });
+    act(() => alertScreenChanged('Account-1'));
+    expect(screen.getByText('用户注销')).toBeTruthy();
+
+    act(() => alertScreenChanged('Mine-1'));
+    expect(order).toEqual(['cancel']);
+    expect(pendingAlerts()).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => showAlert('确认删除', undefined, [{ text: '确定' }]));
+    expect(screen.getByText('确认删除')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
   });
 });

@@ -12,8 +12,11 @@ export function LoadingModal({ loadingText = '加载中...', cancel }: LoadingMo
   return (
     <Modal aria-label={loadingText} transparent visible onRequestClose={cancel}>
       <View style={styles.backdrop}>
-        <ActivityIndicator aria-label={loadingText} size="large" color="#FFF" />
-        <AppText style={styles.text}>{loadingText}</AppText>
+        {/* On the dimmed backdrop alone the text would mix with the labels under it. */}
+        <View style={styles.panel}>
+          <ActivityIndicator aria-label={loadingText} size="large" color="#FFF" />
+          <AppText style={styles.text}>{loadingText}</AppText>
+        </View>
       </View>
     </Modal>
   );
@@ -25,6 +28,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  panel: {
+    alignItems: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+    backgroundColor: '#333',
   },
   text: { marginTop: 10, fontSize: 16, color: '#FFF' },
 });

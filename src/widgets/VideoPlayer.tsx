@@ -120,7 +120,7 @@ export function VideoPlayer({
       <VideoView
         ref={view}
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.video}
         nativeControls
         contentFit="contain"
         fullscreenOptions={{ enable: !inlineOnly, orientation: 'landscape' }}
@@ -165,6 +165,9 @@ export function VideoPlayer({
 
 const styles = StyleSheet.create({
   frame: { width: '100%', backgroundColor: '#000', overflow: 'hidden' },
+  // Sized, not only pinned: on the web the view is a bare <video>, which keeps
+  // its natural size between four insets.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   playBadge: {
     width: 50,

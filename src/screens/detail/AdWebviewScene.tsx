@@ -19,14 +19,25 @@ type Navigation = NativeStackNavigationProp<RootStackParamList, 'AdWebview'>;
 export function AdWebviewScene() {
   const navigation = useNavigation<Navigation>();
   const { title, uri, returnIntro } = useRoute<RouteProp<RootStackParamList, 'AdWebview'>>().params;
-  const { webView, key, address, loading, progress, failed, handlers, retry, goBackInPage } =
-    useWebPage(uri);
+  const {
+    webView,
+    key,
+    address,
+    loading,
+    progress,
+    failed,
+    handlers,
+    retry,
+    goBackInPage,
+    leavePage,
+  } = useWebPage(uri);
 
   useLayoutEffect(() => {
-    const close = () => {
-      returnIntro?.();
-      navigation.goBack();
-    };
+    const close = () =>
+      leavePage(() => {
+        returnIntro?.();
+        navigation.goBack();
+      });
     const onGoBack = () => {
       if (!goBackInPage()) close();
     };
@@ -35,7 +46,7 @@ export function AdWebviewScene() {
       headerLeft: () => <WebBackButton onPress={onGoBack} />,
       headerRight: () => <WebCloseButton onPress={close} />,
     });
-  }, [navigation, title, returnIntro, goBackInPage]);
+  }, [navigation, title, returnIntro, goBackInPage, leavePage]);
 
   if (failed) return <WebPageErrorView testID="ad-webview-error" onRetry={retry} />;
 

@@ -206,6 +206,30 @@ describe('composer', () => {
     await waitFor(() => expect(screen.queryAllByText('发送').length).toBe(1));
   });
 
+  test('an article gone with its composer open opens none on the article under it', async () => {
+    const view = showBar();
+    act(() => view.navigation.dispatch(StackActions.push('NewsDetail', { id: 32 })));
+    await waitFor(() => expect(view.routes()).toHaveLength(2));
+    fireEvent.press(screen.getAllByRole('button', { name: /^写评论/ }).at(-1)!);
+    await waitFor(() => expect(screen.queryAllByText('发送').length).toBe(1));
+
+    act(() => view.navigation.dispatch(StackActions.pop()));
+    await waitFor(() => expect(view.routes()).toHaveLength(1));
+    expect(screen.queryAllByText('发送').length).toBe(0);
+    expect(view.registry.comment.getStatus()).toBe(0);
+  });
+
+  test('a composer left open under another screen is open again on return', async () => {
+    const view = showBar();
+    fireEvent.press(screen.getByRole('button', { name: /^写评论/ }));
+    await waitFor(() => expect(screen.queryAllByText('发送').length).toBe(1));
+    act(() => view.navigation.dispatch(StackActions.push('Comment', { newsid: 31 })));
+    await waitFor(() => expect(view.routes()).toHaveLength(2));
+    act(() => view.navigation.dispatch(StackActions.pop()));
+    await waitFor(() => expect(view.routes()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryAllByText('发送').length).toBe(1));
+  });
+
   test('a closed composer leaves its draft in the input, and opens again with it', async () => {
     showBar();
     fireEvent.press(screen.getByRole('button', { name: /^写评论/ }));

@@ -85,6 +85,7 @@ export const BottomToolBar = observer(
     const [draft, setDraft] = useState('');
     const faving = useRef(false);
     const blurred = useRef(false);
+    const leftOpen = useRef(false);
 
     useImperativeHandle(ref, () => ({
       updateLike: (count: number) => {
@@ -98,6 +99,11 @@ export const BottomToolBar = observer(
     // screen asked for the composer meanwhile), it catches up at once.
     useEffect(() => {
       if (!focused) return;
+      if (leftOpen.current) {
+        leftOpen.current = false;
+        comment.setModuleName('bottomToolBar');
+        comment.setStatus(1);
+      }
       const catchUp = blurred.current;
       const stop = reaction(
         () => ({ name: comment.getModuleName(), status: comment.getStatus() }),
@@ -109,6 +115,12 @@ export const BottomToolBar = observer(
       return () => {
         blurred.current = true;
         stop();
+        // Its open composer goes with it: the article below must not take the
+        // request up as its own. It opens again when this one is back on top.
+        if (comment.getModuleName() === 'bottomToolBar' && comment.getStatus() === 1) {
+          leftOpen.current = true;
+          comment.setStatus(0);
+        }
       };
     }, [comment, focused]);
 

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LayoutMetrics } from '../../core/config';
 import { TimeStamps } from '../../core/format';
+import { useBackCloses } from '../../platform/backCloses';
 import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
@@ -79,6 +80,7 @@ export const BrokeNewsDetailModalView = observer(function BrokeNewsDetailModalVi
   const { user } = useStores();
   const shown = visible && info !== undefined;
   const hide = () => onVisibleChange(false);
+  useBackCloses(shown, hide);
   const status = reviewStatus(info?.status);
   const video = mediaFiles(info?.videos)[0];
   // The modal covers the whole screen: its close control must clear the notch.

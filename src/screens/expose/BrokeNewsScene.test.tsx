@@ -126,11 +126,12 @@ describe('opening', () => {
     expect(alert.mock.calls[0]?.[2]?.map((b) => b.text)).toEqual(['绑定', '取消']);
   });
 
-  test('the server\'s types replace the built-in ones, without "全部"', async () => {
+  test('the server\'s types replace the built-in ones after "全部", which stays', async () => {
     await open();
     await act(() => until(() => !progress.busy()));
     expect(screen.getByText('求助')).toBeOnTheScreen();
-    expect(screen.queryAllByText(/^(全部|新闻报料)$/)).toHaveLength(0);
+    expect(screen.getByText('全部')).toBeOnTheScreen();
+    expect(screen.queryAllByText('新闻报料')).toHaveLength(0);
     expect(album.forgotten).toEqual([-1]);
   });
 });

@@ -44,7 +44,7 @@ function topInset(): number {
 export const BrokeNewsScene = observer(function BrokeNewsScene() {
   const navigation = useNavigation<Navigation>();
   const { user } = useStores();
-  const types = useExposeTypes(false);
+  const types = useExposeTypes();
   const [text, setText] = useState('');
   const [chosen, setChosen] = useState(NO_TYPE);
   const [images, setImages] = useState<FileEntry[]>([]);

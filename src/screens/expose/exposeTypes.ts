@@ -16,36 +16,33 @@ export const BUILTIN_EXPOSE_TYPES: ExposeTypes = [
 ];
 
 /**
- * The server's map, after the "全部" entry when `withAll` (the feed's chips),
- * or undefined when the reply holds none.
+ * The server's map after the "全部" entry, or undefined when the reply holds
+ * none. The form keeps "全部" as the feed does: choosing it sends the empty type.
  */
-export function typesFromReply(
-  reply: ApiEnvelope<unknown>,
-  withAll = true,
-): ExposeTypes | undefined {
+export function typesFromReply(reply: ApiEnvelope<unknown>): ExposeTypes | undefined {
   const { d } = reply;
   if (!isOk(reply) || typeof d !== 'object' || d === null || Array.isArray(d)) return undefined;
   const named = Object.entries(d as Record<string, unknown>)
     .filter(([code, name]) => code !== '' && (typeof name === 'string' || typeof name === 'number'))
     .map(([code, name]) => [code, String(name)] as const);
-  return withAll ? [['', ALL_TYPES_NAME], ...named] : named;
+  return [['', ALL_TYPES_NAME], ...named];
 }
 
 /** The types from `expose/type`; the built-in ones stay when the request fails. */
-export function useExposeTypes(withAll = true): ExposeTypes {
+export function useExposeTypes(): ExposeTypes {
   const [types, setTypes] = useState<ExposeTypes>(BUILTIN_EXPOSE_TYPES);
   useEffect(() => {
     let alive = true;
     RequestUtil<ApiEnvelope<unknown>>({
       url: `${Constants.API_URL}expose/type`,
       success: (reply) => {
-        const next = typesFromReply(reply, withAll);
+        const next = typesFromReply(reply);
         if (alive && next) setTypes(next);
       },
     });
     return () => {
       alive = false;
     };
-  }, [withAll]);
+  }, []);
   return types;
 }

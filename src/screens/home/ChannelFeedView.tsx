@@ -141,6 +141,18 @@ export function ChannelFeedView({
   }, [slide, cat.id]);
 
   const list = usePagedList<ContentItem>(policy, { sourceKey: cat.id, onReload: loadSlides });
+  // The list draws a page's rows a few at a time, and on its first layout, with
+  // only some drawn, the end looks near: the next page waits for the reader to
+  // scroll. FlashList checks its end before it hands the scroll on, so its own
+  // offset is the current one.
+  const { onEndReached: pageOn } = list;
+  const onEndReached = useCallback(() => {
+    const offset =
+      listKind === 'flash'
+        ? (listRef.current?.getAbsoluteLastScrollOffset() ?? 0)
+        : scrolledTo.current;
+    if (offset > 0) pageOn();
+  }, [pageOn, listKind]);
   const { state } = list;
   useImperativeHandle(handleRef, () => ({ _onButtonRefresh: list.onButtonRefresh }), [
     list.onButtonRefresh,
@@ -196,7 +208,7 @@ export function ChannelFeedView({
     keyExtractor: keyOf,
     renderItem,
     onEndReachedThreshold: 0.1,
-    onEndReached: list.onEndReached,
+    onEndReached,
     onLayout,
     refreshControl: listRefreshControl(state.refreshing, list.onRefresh),
     ItemSeparatorComponent: Separator,

@@ -10,7 +10,9 @@ import { LayoutMetrics } from '../../core/config';
 import { debugLog } from '../../core/debugLog';
 import { sysStyle } from '../../core/processValues';
 import { StatisticsUtil } from '../../core/StatisticsUtil';
+import { afterHistoryEntry } from '../../platform/historyEntries';
 import { addLinkListener, getInitialLink } from '../../platform/links';
+import { sidewaysPagerStyle } from '../../platform/touchClaims';
 import { UMPushUtil } from '../../platform/UMPushUtil';
 import type { CatItem } from '../../stores/CatTable';
 import type { CatNavStore } from '../../stores/CatNavStore';
@@ -105,7 +107,9 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
 
     const adUri = route.params?.adUri;
     if (adUri) {
-      open(StackActions.push('AuthWebview', { title: route.params?.title ?? '', uri: adUri }));
+      const title = route.params?.title ?? '';
+      // Over an entry of the tabs' own: Back from the advert's page returns to them.
+      afterHistoryEntry(() => open(StackActions.push('AuthWebview', { title, uri: adUri })));
       navigation.setParams({ adUri: undefined, title: undefined });
     }
 
@@ -226,6 +230,7 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
           renderTabBar={renderTabBar}
           initialLayout={{ width: LayoutMetrics.window.width }}
           animationEnabled={false}
+          pagerStyle={sidewaysPagerStyle}
           lazy
           commonOptions={{ labelStyle: styles.label, labelAllowFontScaling: false }}
         />

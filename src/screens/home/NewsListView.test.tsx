@@ -152,6 +152,19 @@ describe('NewsListView loading', () => {
     expect(fieldsOf('content')).toHaveLength(1);
   });
 
+  test('an end reported on the first layout, before any scroll, asks for nothing', async () => {
+    server.reply('content', (req) => ok(req.fields.p === '1' ? entries(7) : entries(3, 8)));
+    showFeed({ ...category, slide: undefined });
+    expect(await screen.findByText('新闻7')).toBeTruthy();
+    // With only some rows drawn, the list finds its end near at once.
+    act(() => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    await quiet();
+    expect(fieldsOf('content')).toHaveLength(1);
+    scrollToEnd();
+    expect(await screen.findByText('新闻10')).toBeTruthy();
+    expect(fieldsOf('content')).toHaveLength(2);
+  });
+
   test('a page of 7 keeps the loading foot and the end asks for page 2 after the 7th sort', async () => {
     server.reply('content', (req) => ok(req.fields.p === '1' ? entries(7) : entries(3, 8)));
     showFeed({ ...category, slide: undefined });

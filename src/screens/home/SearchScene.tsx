@@ -10,6 +10,7 @@ import { StatisticsUtil } from '../../core/StatisticsUtil';
 import { capabilities } from '../../platform/capabilities';
 import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
+import { useFocusRing } from '../../widgets/focusRing';
 import { Icon } from '../../widgets/Icon';
 import type { ListNotice } from '../../widgets/ListEmptyView';
 import type { ContentItem } from '../shared/ContentItem';
@@ -97,6 +98,7 @@ export const SearchScene = observer(function SearchScene() {
   const [served, setServed] = useState<string[] | undefined>(undefined);
   const [running, setRunning] = useState<RunningSearch>({ serial: 0, keyword: '' });
   const input = useRef<TextInput>(null);
+  const focusRing = useFocusRing();
 
   useEffect(() => {
     let alive = true;
@@ -148,11 +150,12 @@ export const SearchScene = observer(function SearchScene() {
   return (
     <View style={styles.root} testID="Search">
       <View style={[styles.top, { marginTop: topInset() }]}>
-        <View style={styles.field}>
+        <View style={[styles.field, focusRing.boxStyle]}>
           <Icon name="fontAwesome|search" size={16} color="#BBB" />
           <TextInput
             ref={input}
-            style={styles.input}
+            {...focusRing.fieldProps}
+            style={[styles.input, focusRing.fieldStyle]}
             value={k}
             onChangeText={onChangeText}
             onSubmitEditing={() => start(k)}

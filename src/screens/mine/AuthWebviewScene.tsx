@@ -60,6 +60,7 @@ export const AuthWebviewScene = observer(function AuthWebviewScene() {
     retry,
     rebuild,
     goBackInPage,
+    leavePage,
   } = useWebPage(uri);
   const [title, setTitle] = useState(routeTitle);
   const [shareData, setShareData] = useState<ShareData>(() =>
@@ -91,11 +92,11 @@ export const AuthWebviewScene = observer(function AuthWebviewScene() {
             hint="分享这个页面"
             onPress={onShare}
           />
-          <WebCloseButton onPress={() => navigation.goBack()} />
+          <WebCloseButton onPress={() => leavePage(() => navigation.goBack())} />
         </View>
       ),
     });
-  }, [navigation, title, shareData, goBackInPage]);
+  }, [navigation, title, shareData, goBackInPage, leavePage]);
 
   const rebuildIfStale = useCallback(() => {
     if (!stale.current) return;

@@ -8,6 +8,7 @@ import { RequestUtil, isOk } from '../../core/RequestUtil';
 import { platformName } from '../../platform/screen';
 import type { UserStore } from '../../stores/UserStore';
 import { AppText } from '../../widgets/AppText';
+import { useFocusRing } from '../../widgets/focusRing';
 import { Icon } from '../../widgets/Icon';
 import { LoadingModal } from '../../widgets/LoadingModal';
 import { Toast, ToastHost } from '../../widgets/Toast';
@@ -92,6 +93,7 @@ export const ModifyUserModalView = observer(function ModifyUserModalView({
   const [isSubmit, setIsSubmit] = useState(false);
   const submitting = useRef(false);
   const input = useRef<TextInput>(null);
+  const focusRing = useFocusRing();
 
   const closeModal = () => setState((s) => ({ ...s, show: false }));
 
@@ -195,13 +197,14 @@ export const ModifyUserModalView = observer(function ModifyUserModalView({
           </AppText>
           <View style={[styles.area, { height: areaHeight }]}>
             {isText ? (
-              <View style={styles.inputRow}>
+              <View style={[styles.inputRow, focusRing.boxStyle]}>
                 <TextInput
                   ref={input}
                   autoFocus
                   accessibilityLabel={fieldText}
                   accessibilityHint={`输入新的${fieldText}`}
-                  style={styles.input}
+                  {...focusRing.fieldProps}
+                  style={[styles.input, focusRing.fieldStyle]}
                   value={nick_name}
                   onChangeText={(text) => set({ nick_name: text })}
                 />

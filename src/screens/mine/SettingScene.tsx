@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { showAlert } from '../../platform/alert';
@@ -58,6 +58,8 @@ export const SettingScene = observer(function SettingScene() {
             value={recommend}
             trackColor={{ false: '#E6E6E6', true: '#B72024' }}
             thumbColor="#FFF"
+            // react-native-web colours a knob that is on with its own teal unless told.
+            {...({ activeThumbColor: '#FFF' } as SwitchProps)}
             ios_backgroundColor="#E6E6E6"
             onValueChange={(on) => setting.set('recommend', on)}
           />

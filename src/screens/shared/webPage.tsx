@@ -70,6 +70,12 @@ export function useWebPage(uri: string) {
     return true;
   }, []);
 
+  // Stable too: the close control leaves the page's own history behind first.
+  const leavePage = useCallback((then: () => void) => {
+    if (webView.current) webView.current.leave(then);
+    else then();
+  }, []);
+
   const startOver = (at: string) => {
     canGoBack.current = false;
     shownAddress.current = at;
@@ -99,6 +105,8 @@ export function useWebPage(uri: string) {
     rebuild: () => startOver(uri),
     /** Back one page in the page's history; false when it has none. */
     goBackInPage,
+    /** Runs `then` (the screen's close) once the page's own history is behind. */
+    leavePage,
   };
 }
 
