@@ -1,0 +1,61 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppText } from '../../widgets/AppText';
+import { Icon } from '../../widgets/Icon';
+import { FeedImage } from './FeedImage';
+
+export interface VideoCoverProps {
+  uri: string | undefined;
+  /** The length shown in the lower right corner. */
+  duration: string;
+  /** Keeps the length from screen readers where it says nothing true. */
+  durationHidden?: boolean;
+  /** The cover's frame: its size and place. */
+  style: StyleProp<ViewStyle>;
+}
+
+const hiddenFromReaders = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+
+/** A video's cover picture with the round play mark in its middle and the length pill. */
+export function VideoCover({ uri, duration, durationHidden = false, style }: VideoCoverProps) {
+  return (
+    <View style={[styles.cover, style]}>
+      <FeedImage uri={uri} style={StyleSheet.absoluteFill} />
+      <View style={styles.badge}>
+        <Icon name="oneIcon|music_playing_s" size={30} color="#FFF" />
+      </View>
+      <View style={styles.duration} {...(durationHidden ? hiddenFromReaders : undefined)}>
+        <AppText style={styles.durationText}>{duration}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  duration: {
+    position: 'absolute',
+    right: 5,
+    bottom: 5,
+    minWidth: 50,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  durationText: { fontSize: 12, color: '#FFF' },
+});
