@@ -73,21 +73,18 @@ export function ExposeItemView({ info, onImagePress, onVideoPress }: ExposeItemV
         </View>
       )}
       {video !== undefined && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="播放视频"
-          accessibilityHint="在当前页面播放报料视频"
-          onPress={() => onVideoPress(info)}
+        // Always 00:00, so kept from screen readers.
+        <VideoCover
+          uri={video.thumb}
+          duration="00:00"
+          durationHidden
           style={[cover, styles.cover]}
-        >
-          {/* Always 00:00, so kept out of the control's name. */}
-          <VideoCover
-            uri={video.thumb}
-            duration="00:00"
-            durationHidden
-            style={StyleSheet.absoluteFill}
-          />
-        </Pressable>
+          control={{
+            label: '播放视频',
+            hint: '在当前页面播放报料视频',
+            onPress: () => onVideoPress(info),
+          }}
+        />
       )}
       {reply !== undefined && <AppText style={styles.reply}>{reply}</AppText>}
     </View>

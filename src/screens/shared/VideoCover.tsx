@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
@@ -12,6 +12,8 @@ export interface VideoCoverProps {
   durationHidden?: boolean;
   /** The cover's frame: its size and place. */
   style: StyleProp<ViewStyle>;
+  /** Makes the picture a play control; the length pill stays outside the control's name. */
+  control?: { label: string; hint: string; onPress: () => void };
 }
 
 const hiddenFromReaders = {
@@ -21,14 +23,42 @@ const hiddenFromReaders = {
 } as const;
 
 /** A video's cover picture with the round play mark in its middle and the length pill. */
-export function VideoCover({ uri, duration, durationHidden = false, style }: VideoCoverProps) {
-  return (
-    <View style={[styles.cover, style]}>
+export function VideoCover({
+  uri,
+  duration,
+  durationHidden = false,
+  style,
+  control,
+}: VideoCoverProps) {
+  const picture = (
+    <>
       <FeedImage uri={uri} style={StyleSheet.absoluteFill} />
       <View style={styles.badge}>
         <Icon name="oneIcon|music_playing_s" size={30} color="#FFF" />
       </View>
-      <View style={styles.duration} {...(durationHidden ? hiddenFromReaders : undefined)}>
+    </>
+  );
+  return (
+    <View style={style}>
+      {control ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={control.label}
+          accessibilityHint={control.hint}
+          onPress={control.onPress}
+          style={styles.picture}
+        >
+          {picture}
+        </Pressable>
+      ) : (
+        <View style={styles.picture}>{picture}</View>
+      )}
+      {/* Taps on the pill fall through to the picture. */}
+      <View
+        pointerEvents="none"
+        style={styles.duration}
+        {...(durationHidden ? hiddenFromReaders : undefined)}
+      >
         <AppText style={styles.durationText}>{duration}</AppText>
       </View>
     </View>
@@ -36,7 +66,7 @@ export function VideoCover({ uri, duration, durationHidden = false, style }: Vid
 }
 
 const styles = StyleSheet.create({
-  cover: { alignItems: 'center', justifyContent: 'center' },
+  picture: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   badge: {
     width: 50,
     height: 50,
