@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, RefreshControl, type AlertButton } from 'react-native';
+import { Alert, FlatList, RefreshControl, type AlertButton } from 'react-native';
 
 import type { Reply } from '../../testing/envelopeServer';
-import { endReached } from '../../testing/listGestures';
 import { holdReply } from '../../testing/pacing';
 import { screenTestServer } from '../../testing/screenServer';
-import { storesWith } from '../../testing/screenStack';
 
 jest.mock(
   '@react-native-async-storage/async-storage',
@@ -30,7 +28,8 @@ const favs = (n: number, from = 1) =>
   }));
 
 async function openFavs(user: Record<string, unknown> = USER) {
-  const registry = storesWith(app, user);
+  const registry = app.createStoreRegistry();
+  registry.user.setUserInfo(user);
   const toasts: [string, number | undefined][] = [];
   jest.spyOn(app.Toast, 'show').mockImplementation((text, duration) => {
     toasts.push([text, duration]);
@@ -53,6 +52,7 @@ async function openFavs(user: Record<string, unknown> = USER) {
   return { ...view, toasts, alerts, top };
 }
 
+const endReached = () => act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
 const pullRefresh = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 const removeButton = (title: string) => screen.getByRole('button', { name: `删除收藏 ${title}` });
 
