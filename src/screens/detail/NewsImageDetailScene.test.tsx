@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import ImageViewer from 'react-native-image-zoom-viewer';
 
 import { screenTestServer } from '../../testing/screenServer';
+import { renderPushed, storesWith } from '../../testing/screenStack';
 import { statisticsArgs as stats } from '../../testing/statistics';
 import { measureEveryPicture } from '../../testing/standIns';
 import type { ContentDetail } from '../shared/ContentDetail';
@@ -43,16 +44,14 @@ const imageSet = (fields: Partial<ContentDetail> = {}): ContentDetail => ({
 });
 
 function open(params: { id?: number; content?: ContentDetail }) {
-  const registry = app.createStoreRegistry();
-  registry.user.setUserInfo({ token: 'tok-i', mobile: '13800000004' });
-  const view = app.stack.renderStartupStack({
-    route: 'Comment',
-    params: { newsid: 1 },
-    screens: { Comment: undefined, NewsImageDetail: app.NewsImageDetailScene },
-    registry,
+  return renderPushed(app, {
+    under: 'Comment',
+    underParams: { newsid: 1 },
+    route: 'NewsImageDetail',
+    screen: app.NewsImageDetailScene,
+    params: params as never,
+    registry: storesWith(app, { token: 'tok-i', mobile: '13800000004' }),
   });
-  act(() => view.navigation.navigate('NewsImageDetail', params as never));
-  return view;
 }
 
 const viewer = () => screen.UNSAFE_getByType(ImageViewer);

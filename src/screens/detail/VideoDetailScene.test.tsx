@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 
 import { screenTestServer } from '../../testing/screenServer';
+import { renderPushed, storesWith } from '../../testing/screenStack';
 import { statisticsArgs as stats } from '../../testing/statistics';
 import type { ContentDetail } from '../shared/ContentDetail';
 
@@ -45,16 +46,14 @@ const video = (fields: Partial<ContentDetail> = {}): ContentDetail => ({
 
 // Opened over another screen, so that closing it has somewhere to go.
 function open(params: { id?: number; content?: ContentDetail }) {
-  const registry = app.createStoreRegistry();
-  registry.user.setUserInfo({ token: 'tok-v', mobile: '13800000003' });
-  const view = app.stack.renderStartupStack({
-    route: 'Comment',
-    params: { newsid: 1 },
-    screens: { Comment: undefined, VideoDetail: app.VideoDetailScene },
-    registry,
+  return renderPushed(app, {
+    under: 'Comment',
+    underParams: { newsid: 1 },
+    route: 'VideoDetail',
+    screen: app.VideoDetailScene,
+    params: params as never,
+    registry: storesWith(app, { token: 'tok-v', mobile: '13800000003' }),
   });
-  act(() => view.navigation.navigate('VideoDetail', params as never));
-  return view;
 }
 
 const videoView = () => screen.getByTestId('video-view');

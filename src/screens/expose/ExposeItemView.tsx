@@ -4,7 +4,7 @@ import { LayoutMetrics } from '../../core/config';
 import { TimeStamps } from '../../core/format';
 import { AppText } from '../../widgets/AppText';
 import { FeedImage } from '../shared/FeedImage';
-import { DurationPill, PlayBadge } from '../shared/VideoCoverMarks';
+import { VideoCover } from '../shared/VideoCover';
 import { avatarAddress, mediaList, replyLine, type ExposeRecord } from './exposeRecord';
 
 export interface ExposeItemViewProps {
@@ -73,26 +73,18 @@ export function ExposeItemView({ info, onImagePress, onVideoPress }: ExposeItemV
         </View>
       )}
       {video !== undefined && (
-        <View style={[cover, styles.cover]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="播放视频"
-            accessibilityHint="在当前页面播放报料视频"
-            onPress={() => onVideoPress(info)}
-            style={[StyleSheet.absoluteFill, styles.center]}
-          >
-            <FeedImage uri={video.thumb} style={StyleSheet.absoluteFill} />
-            <PlayBadge />
-          </Pressable>
-          {/* Always 00:00, so outside the control's name; taps fall through to it. */}
-          <DurationPill
-            text="00:00"
-            pointerEvents="none"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-          />
-        </View>
+        // Always 00:00, so kept from screen readers.
+        <VideoCover
+          uri={video.thumb}
+          duration="00:00"
+          durationHidden
+          style={[cover, styles.cover]}
+          control={{
+            label: '播放视频',
+            hint: '在当前页面播放报料视频',
+            onPress: () => onVideoPress(info),
+          }}
+        />
       )}
       {reply !== undefined && <AppText style={styles.reply}>{reply}</AppText>}
     </View>
@@ -126,7 +118,6 @@ const styles = StyleSheet.create({
   },
   cell: { marginBottom: 5 },
   cover: { marginLeft: INDENT, marginTop: 5 },
-  center: { alignItems: 'center', justifyContent: 'center' },
   reply: {
     marginLeft: INDENT,
     marginTop: 5,

@@ -117,8 +117,10 @@ describe('type chips', () => {
 });
 
 describe('the feed', () => {
+  // The chips are not what these look at.
+  beforeEach(() => server.reply('expose/type', ok({})));
+
   test('a short first page ends at once; a full one pages on with pg 2', async () => {
-    server.reply('expose/type', ok({}));
     server.reply('expose/list', (r) => ok(r.fields.pg === '1' ? reports(7) : reports(3, 8)));
     open();
     expect(await screen.findByText('报料内容1')).toBeOnTheScreen();
@@ -129,7 +131,6 @@ describe('the feed', () => {
   });
 
   test('a pull refresh empties the list at once and asks for page 1 again', async () => {
-    server.reply('expose/type', ok({}));
     server.reply('expose/list', ok(reports(7)));
     open();
     expect(await screen.findByText('报料内容1')).toBeOnTheScreen();
@@ -147,7 +148,6 @@ describe('the feed', () => {
   });
 
   test('rows: pictures with a filler, only the first video, the reply line only with text', async () => {
-    server.reply('expose/type', ok({}));
     const pics = (n: number) =>
       Array.from({ length: n }, (_, i) => ({
         thumb: `//img.example/t${i}.png`,
@@ -187,7 +187,6 @@ describe('the feed', () => {
   });
 
   test('the avatar goes to the face address only for a digits id', async () => {
-    server.reply('expose/type', ok({}));
     const time = now() - 60;
     server.reply('expose/list', ok([report(1, { uid: 42, time }), report(2, { uid: '1?x=/../' })]));
     open();
@@ -200,7 +199,6 @@ describe('the feed', () => {
   });
 
   test('a video cover opens the modal, its close hides it', async () => {
-    server.reply('expose/type', ok({}));
     server.reply(
       'expose/list',
       ok([report(1, { videos: [{ thumb: '', file: '//v.example/a.mp4' }] })]),
@@ -214,7 +212,6 @@ describe('the feed', () => {
   });
 
   test('empty and failing lists: the notices, and the links start again from page 1', async () => {
-    server.reply('expose/type', ok({}));
     server.reply('expose/list', { drop: true });
     open();
     expect(await screen.findByText('您的网络异常，请检查网络设置')).toBeOnTheScreen();
@@ -228,7 +225,6 @@ describe('the feed', () => {
   });
 
   test('the camera button opens the report form', async () => {
-    server.reply('expose/type', ok({}));
     server.reply('expose/list', ok([]));
     const view = open();
     fireEvent.press(await screen.findByLabelText('我要爆料'));

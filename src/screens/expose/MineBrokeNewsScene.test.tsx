@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image, Modal, StyleSheet } from 'react-native';
 
 import type { Reply } from '../../testing/envelopeServer';
+import { endReached } from '../../testing/listGestures';
 import { progressOfEachTest } from '../../testing/testProgress';
 import { screenTestServer } from '../../testing/screenServer';
+import { storesWith } from '../../testing/screenStack';
 import type { OwnReport } from './ownReport';
 
 jest.mock(
@@ -40,12 +42,10 @@ const page = (list: OwnReport[], count?: number): Reply => ({ c: 200, d: { count
 const many = (n: number, from = 1) => Array.from({ length: n }, (_, i) => mine(from + i));
 
 function open() {
-  const registry = app.createStoreRegistry();
-  registry.user.setUserInfo({ token: 'tok-9', mobile: '13800000001' });
   return app.stack.renderStartupStack({
     route: 'MineBrokeNews',
     screens: { MineBrokeNews: app.MineBrokeNewsScene },
-    registry,
+    registry: storesWith(app, { token: 'tok-9', mobile: '13800000001' }),
   });
 }
 
@@ -81,7 +81,7 @@ describe('the list', () => {
     expect(screen.getByText('没有更多了')).toBeOnTheScreen();
     const [request] = server.requestsTo('my/expose');
     expect(request?.fields).toEqual({ pg: '1', token: 'tok-9' });
-    fireEvent(screen.UNSAFE_getByType(require('react-native').FlatList), 'onEndReached');
+    endReached();
     expect(server.requestsTo('my/expose')).toHaveLength(1);
   });
 
@@ -91,7 +91,7 @@ describe('the list', () => {
     );
     open();
     expect(await screen.findByText('报料 （12）')).toBeOnTheScreen();
-    fireEvent(screen.UNSAFE_getByType(require('react-native').FlatList), 'onEndReached');
+    endReached();
     expect(await screen.findByText('我的报料8')).toBeOnTheScreen();
     expect(screen.getByText('报料 （12）')).toBeOnTheScreen();
     expect(server.requestsTo('my/expose').map((r) => r.fields.pg)).toEqual(['1', '2']);

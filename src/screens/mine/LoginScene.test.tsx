@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { holdReply } from '../../testing/pacing';
-import { screenTestServer } from '../../testing/screenServer';
+import { renderPushed, storesWith } from '../../testing/screenStack';
+import { signInTestServer } from '../../testing/signInScreens';
 import { appleAnswer } from '../../testing/standIns';
 import { until } from '../../testing/timing';
 
@@ -17,16 +18,11 @@ jest.mock('../../platform/appleSignIn', () =>
 
 interface Loaded {
   LoginScene: typeof import('./LoginScene').LoginScene;
-  capabilities: typeof import('../../platform/capabilities').capabilities;
 }
 
-const { server, app } = screenTestServer<Loaded>(() => ({
+const { server, app } = signInTestServer<Loaded>(() => ({
   LoginScene: require('./LoginScene').LoginScene,
-  capabilities: require('../../platform/capabilities').capabilities,
 }));
-beforeEach(() => {
-  delete appleAnswer.credential;
-});
 
 const NUMBER = '13800000007';
 const DEVICE_FIELDS = [
@@ -47,18 +43,17 @@ const signedIn = (user: Record<string, unknown>) => ({
 
 /** The tab underneath, then the sign-in screen pushed over it. */
 async function openLogin(params?: { isComment?: boolean }, stored?: Record<string, unknown>) {
-  const registry = app.createStoreRegistry();
-  if (stored) registry.user.setUserInfo(stored);
   const toasts = jest.spyOn(app.Toast, 'show');
-  const view = app.stack.renderStartupStack({
-    route: 'TabNav',
-    screens: { TabNav: undefined, Login: app.LoginScene },
-    registry,
+  const view = renderPushed(app, {
+    under: 'TabNav',
+    route: 'Login',
+    screen: app.LoginScene,
+    params,
+    registry: storesWith(app, stored),
   });
-  act(() => view.navigation.navigate('Login', params));
   await screen.findByTestId('Login');
   const toastTexts = () => toasts.mock.calls.map(([text, ms]) => [text, ms]);
-  return { ...view, registry, toastTexts };
+  return { ...view, toastTexts };
 }
 
 const startButton = () => screen.getByRole('button', { name: '开始使用' });

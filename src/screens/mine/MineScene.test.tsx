@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { screenTestServer } from '../../testing/screenServer';
+import { storesWith } from '../../testing/screenStack';
+import { signInTestServer } from '../../testing/signInScreens';
 import { appleAnswer } from '../../testing/standIns';
 
 jest.mock(
@@ -14,16 +15,11 @@ jest.mock('../../platform/appleSignIn', () =>
 
 interface Loaded {
   MineScene: typeof import('./MineScene').MineScene;
-  capabilities: typeof import('../../platform/capabilities').capabilities;
 }
 
-const { server, app } = screenTestServer<Loaded>(() => ({
+const { server, app } = signInTestServer<Loaded>(() => ({
   MineScene: require('./MineScene').MineScene,
-  capabilities: require('../../platform/capabilities').capabilities,
 }));
-beforeEach(() => {
-  delete appleAnswer.credential;
-});
 
 const SIGNED_IN = {
   token: 'tok-3',
@@ -34,8 +30,7 @@ const SIGNED_IN = {
 };
 
 async function openTab(stored?: Record<string, unknown>) {
-  const registry = app.createStoreRegistry();
-  if (stored) registry.user.setUserInfo(stored);
+  const registry = storesWith(app, stored);
   const toasts = jest.spyOn(app.Toast, 'show');
   const view = app.stack.renderStartupStack({
     route: 'TabNav',
