@@ -2,6 +2,7 @@ import { resetProcessValues } from '../core/processValues';
 import { lockPortrait } from '../platform/orientation';
 import { keepSplashVisible } from '../platform/splash';
 import { createStoreRegistry } from '../stores/StoreRegistry';
+import { loadIconFonts } from '../widgets/Icon';
 import { HomeBackPress } from './HomeBackPress';
 import { Root } from './Root';
 
@@ -12,6 +13,7 @@ import { Root } from './Root';
 export function startApp() {
   // Held before the first frame; the start-up screens hide it when they are ready.
   keepSplashVisible();
+  loadIconFonts();
   const registry = createStoreRegistry();
   // The route table is static; the exit handler goes in before the navigation's own.
   HomeBackPress.bindHardwareBackPress();
