@@ -7,13 +7,13 @@ import type { ComponentType } from 'react';
 import { AppHeader } from './AppHeader';
 import { IntroScene } from './IntroScene';
 import { LaunchScene } from './LaunchScene';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RootStackParamList, RouteName } from './navigationTypes';
 import { StartAdScene } from './StartAdScene';
 import { TabNav } from './TabNav';
 
 interface RouteEntry {
-  component: ComponentType;
+  component: ComponentType | LazyScreen<object>;
   options?: NativeStackNavigationOptions;
 }
 
@@ -145,6 +145,16 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
   },
 };
+
+/** Fetches the code of screens on demand ahead of their first open. */
+export function preloadScreens(names: readonly RouteName[]): Promise<unknown> {
+  return Promise.all(
+    names.map((name) => {
+      const { component } = routeTable[name];
+      return 'preload' in component ? component.preload() : undefined;
+    }),
+  );
+}
 
 export const screenDefaults: NativeStackNavigationOptions = {
   header: (props) => <AppHeader {...props} />,

@@ -4,6 +4,7 @@ import { keepSplashVisible } from '../platform/splash';
 import { createStoreRegistry } from '../stores/StoreRegistry';
 import { loadIconFonts } from '../widgets/Icon';
 import { HomeBackPress } from './HomeBackPress';
+import { prefetchAfterFirstPictures } from './prefetchScreens';
 import { Root } from './Root';
 
 /**
@@ -19,6 +20,7 @@ export function startApp() {
   HomeBackPress.bindHardwareBackPress();
   void lockPortrait();
   resetProcessValues();
+  void prefetchAfterFirstPictures();
   return function AppRoot() {
     return <Root registry={registry} />;
   };

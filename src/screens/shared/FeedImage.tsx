@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import noPic from '../../../assets/images/no_pic.png';
 import { fixUrl } from '../../core/format';
+import { pictureRequested } from './picturesInFlight';
 
 export interface FeedImageProps {
   uri: string | undefined;
@@ -13,6 +14,16 @@ export interface FeedImageProps {
 export function FeedImage({ uri, style }: FeedImageProps) {
   const address = fixUrl(uri ?? '');
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  // Counted while on its way; one already in when this runs is not counted.
+  const settle = useRef<(() => void) | undefined>(undefined);
+  const arrived = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (address === '' || arrived.current === address) return undefined;
+    const settled = pictureRequested();
+    settle.current = settled;
+    return settled;
+  }, [address]);
+  const settled = () => settle.current?.();
   return (
     <View style={[styles.frame, style]}>
       {loaded !== address && (
@@ -29,7 +40,12 @@ export function FeedImage({ uri, style }: FeedImageProps) {
           source={{ uri: address }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
-          onLoad={() => setLoaded(address)}
+          onLoad={() => {
+            arrived.current = address;
+            setLoaded(address);
+            settled();
+          }}
+          onError={settled}
           accessibilityIgnoresInvertColors
         />
       )}
