@@ -9,7 +9,7 @@ import { IntroScene } from './IntroScene';
 import { LaunchScene } from './LaunchScene';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RootStackParamList, RouteName } from './navigationTypes';
-import { StartAdScene } from './StartAdScene';
+import { StartAdScreen } from './startAdScreen';
 import { TabNav } from './TabNav';
 
 interface RouteEntry {
@@ -23,7 +23,7 @@ const noHeader: NativeStackNavigationOptions = { headerShown: false };
 export const routeTable: Record<RouteName, RouteEntry> = {
   Launch: { component: LaunchScene, options: noHeader },
   Intro: { component: IntroScene, options: noHeader },
-  StartAd: { component: StartAdScene, options: noHeader },
+  StartAd: { component: StartAdScreen, options: noHeader },
   TabNav: { component: TabNav, options: noHeader },
   NewsDetail: {
     component: lazyScreen(() =>
