@@ -33,7 +33,7 @@ const PARTS = [
   'bundle',
   'slow',
   'heap',
-  'android',
+  'phones',
   'lighthouse',
 ];
 
