@@ -32,7 +32,7 @@ export function buildFeedEntry(origin: string, webDir: string, cacheDir: string)
     origin,
     cacheDir,
   );
-  for (const page of ['feed.html', 'floor.html']) {
+  for (const page of ['feed.html', 'floor.html', 'articleFloor.html']) {
     copyFileSync(join(__dirname, page), join(out, page));
   }
 }

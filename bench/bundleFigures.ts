@@ -173,9 +173,19 @@ export function webBundleFigures(webDir: string, loaded: readonly string[]): Web
   };
 }
 
-/** Bytes of the Hermes bundles of an Android export (what the phone parses at start). */
-export function androidBundleBytes(exportDir: string): number {
-  return filesEndingIn(exportDir, '.hbc')
-    .concat(filesEndingIn(exportDir, '.js'))
-    .reduce((n, file) => n + statSync(join(exportDir, file)).size, 0);
+/**
+ * Bytes of the Hermes bundles of a phone export (what the phone reads at start);
+ * the article page's scripts copied beside them are not counted.
+ */
+export function hermesBundleBytes(exportDir: string): number {
+  return filesEndingIn(exportDir, '.hbc').reduce(
+    (n, file) => n + statSync(join(exportDir, file)).size,
+    0,
+  );
+}
+
+/** The largest packages of a phone export made as plain JS with source maps. */
+export function phonePackageShares(exportDir: string): PackageShare[] {
+  const bundles = filesEndingIn(exportDir, '.js').filter((file) => file.startsWith('_expo/'));
+  return packageShares(bundles.map((file) => join(exportDir, file)));
 }

@@ -3,20 +3,21 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NewsListView } from '../src/screens/home/NewsListView';
 import type { CatItem } from '../src/stores/CatTable';
 import { StoreProvider } from '../src/stores/StoreContext';
 import { createStoreRegistry } from '../src/stores/StoreRegistry';
-import { iconFonts } from '../src/widgets/Icon';
+import { loadIconFonts } from '../src/widgets/Icon';
 
 const query = new URLSearchParams(window.location.search);
 const variant = query.get('list') === 'flat' ? 'flat' : 'flash';
 const cat: CatItem = { id: 'bench', title: '测速', attr: 'C', target: query.get('cat') ?? '' };
 
 const registry = createStoreRegistry();
+// As in the app: the fonts load beside the first draw, which does not wait for them.
+loadIconFonts();
 const Stack = createNativeStackNavigator();
 
 function FeedScreen() {
@@ -24,9 +25,6 @@ function FeedScreen() {
 }
 
 function BenchRoot() {
-  // The app waits for its icon fonts before it draws; so does the bench.
-  const [fontsLoaded, fontError] = useFonts(iconFonts);
-  if (!fontsLoaded && !fontError) return null;
   return (
     <StoreProvider registry={registry}>
       <SafeAreaProvider>

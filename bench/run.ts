@@ -15,6 +15,7 @@ import { defaultOrigin } from '../devserver/src/siteAddress';
 import { buildWeb } from '../e2e/webBuild';
 import type { FeedListKind } from '../src/screens/home/ChannelFeedView';
 import { BENCH_CATEGORY, BENCH_ROWS, seedBenchFeed } from './benchFeed';
+import { articleOpens } from './articleOpen';
 import { benchBodyRewrite } from './bodyRewrite';
 import { buildFeedEntry } from './buildFeedEntry';
 import { coldStart, repeatStart } from './coldStart';
@@ -29,10 +30,11 @@ const PARTS = [
   'scroll',
   'cold',
   'repeat',
+  'article',
   'bundle',
   'slow',
   'heap',
-  'android',
+  'phones',
   'lighthouse',
 ];
 
@@ -108,6 +110,40 @@ async function homePage(server: string): Promise<Page> {
   const first = json.d?.T1?.nav?.[0];
   if (first?.attr === 'C') return { path: 'content', fields: { c: first.target } };
   return { path: 'position', fields: { id: first?.target ?? RECOMMEND_POSITION } };
+}
+
+interface Article {
+  id: string;
+  title: string;
+  /** A piece of its body's text, as drawn. */
+  text: string;
+}
+
+/** An article among the first rows of `page` (no link, pictures set, video or topic), with its text. */
+async function firstArticle(server: string, page: Page): Promise<Article | undefined> {
+  const body = new FormData();
+  for (const [name, value] of Object.entries({ t: '0', p: '1', ...page.fields })) {
+    body.append(name, value);
+  }
+  const post = (path: string, form?: FormData) =>
+    fetch(`${server}api/${path}`, { method: 'POST', headers: { LTApp: APP_VERSION }, body: form });
+  const list = (await (await post(page.path, body)).json()) as {
+    d?: Record<string, unknown>[];
+  };
+  const entry = (list.d ?? [])
+    .slice(0, 4)
+    .find((e) => !e.url && e.images == null && !e.vid && e.type !== 'SPEC' && !e.is_ad);
+  if (!entry) return undefined;
+  const detail = (await (await post(`content/${String(entry.id)}`)).json()) as {
+    d?: { content?: string };
+  };
+  const text = (detail.d?.content ?? '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&[a-z]+;/g, ' ')
+    .split(/\s+/)
+    .find((piece) => piece.length >= 8);
+  if (!text) return undefined;
+  return { id: String(entry.id), title: String(entry.title), text: text.slice(0, 12) };
 }
 
 const fixed = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '—');
@@ -300,6 +336,12 @@ async function main(): Promise<void> {
           ' on a slow network (1.6 Mbps, 150 ms)',
         );
       }
+      if (parts.has('article')) {
+        const article = await firstArticle(local, home);
+        if (article) await articleRuns(browser, origin, returning, article);
+        else
+          console.log('\nNo article among the first rows of the home channel: no article times.');
+      }
       await runStartBudget({
         browser,
         origin,
@@ -378,6 +420,56 @@ function reportScroll(line: Line, all: ScrollResult[]): void {
   );
   const ended = all.every((r) => r.reachedEnd);
   if (!ended) console.log('(some rounds did not reach the end of the list)');
+}
+
+async function articleRuns(
+  browser: Browser,
+  origin: string,
+  before: string,
+  article: Article,
+): Promise<void> {
+  const times: { first: number[]; second: number[]; floor: number[] } = {
+    first: [],
+    second: [],
+    floor: [],
+  };
+  for (let run = 0; run < runs; run += 1) {
+    console.log(`Opening an article, run ${run + 1} of ${runs} ...`);
+    try {
+      const once = await articleOpens(
+        browser,
+        {
+          appUrl: origin,
+          before,
+          rowTitle: article.title,
+          bodyText: article.text,
+          floorUrl: `${origin}bench/articleFloor.html?id=${article.id}`,
+        },
+        throttle,
+      );
+      times.first.push(once.first);
+      times.second.push(once.second);
+      times.floor.push(once.floor);
+    } catch (error) {
+      console.log(
+        `  no article text (${error instanceof Error ? error.message.split('\n')[0] : error})`,
+      );
+    }
+  }
+  const [first, second, floor] = [median(times.first), median(times.second), median(times.floor)];
+  console.log(
+    `\nTap on a feed row to its article's text, CPU ${throttle}× slower, median of ${runs} run(s):\n`,
+  );
+  console.log(
+    formatTable(
+      ['', 'ms', 'against'],
+      [
+        ['first open', fixed(first, 0), `${ratio(first, second)} of the second`],
+        ['second open', fixed(second, 0), `${ratio(second, floor)} of the floor`],
+        ['floor page, the same article', fixed(floor, 0), ''],
+      ],
+    ),
+  );
 }
 
 function reportCold(cold: Map<string, number[]>): void {

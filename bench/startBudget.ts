@@ -9,8 +9,15 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { browserLaunchFlags, findChromium } from '../e2e/findChromium';
 import { runExpo } from '../e2e/webBuild';
-import { androidBundleBytes, webBundleFigures, type WebBundleFigures } from './bundleFigures';
+import {
+  hermesBundleBytes,
+  phonePackageShares,
+  webBundleFigures,
+  type PackageShare,
+  type WebBundleFigures,
+} from './bundleFigures';
 import { formatTable } from './figures';
+import { managerOpen } from './managerOpen';
 import { firstRowTime, openPhone, type NetworkConditions } from './phone';
 
 /** A slow phone network: 1.6 Mbps down, 750 kbps up, 150 ms round trips. */
@@ -113,21 +120,38 @@ export async function heapAfterPages(
   }
 }
 
-/** Exports the Android bundle for `origin` and returns its size in bytes. */
-export function androidBundle(origin: string, cacheDir: string): number {
-  const out = mkdtempSync(join(tmpdir(), 'slt-android-'));
-  try {
-    console.log('Building the Android bundle ...');
-    runExpo(
-      'The Android build',
-      ['export', '--platform', 'android', '--output-dir', out],
-      origin,
-      cacheDir,
-    );
-    return androidBundleBytes(out);
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+export interface PhoneBundle {
+  platform: 'android' | 'ios';
+  /** The Hermes file the phone reads at every start. */
+  hermesBytes: number;
+  /** The largest packages, by the same bundle exported as plain JS. */
+  topPackages: PackageShare[];
+}
+
+/** Exports a phone's bundle for `origin`: as Hermes bytecode for its size, as JS for its make-up. */
+export function phoneBundle(
+  platform: PhoneBundle['platform'],
+  origin: string,
+  cacheDir: string,
+): PhoneBundle {
+  const exportTo = <T>(extra: string[], read: (dir: string) => T): T => {
+    const out = mkdtempSync(join(tmpdir(), `slt-${platform}-`));
+    try {
+      runExpo(
+        `The ${platform} build`,
+        ['export', '--platform', platform, '--output-dir', out, ...extra],
+        origin,
+        cacheDir,
+      );
+      return read(out);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  };
+  console.log(`Building the ${platform} bundle ...`);
+  const hermesBytes = exportTo([], hermesBundleBytes);
+  const topPackages = exportTo(['--no-bytecode', '--source-maps'], phonePackageShares);
+  return { platform, hermesBytes, topPackages: topPackages.slice(0, 5) };
 }
 
 function freePort(): Promise<number> {
@@ -321,14 +345,45 @@ export async function runStartBudget(run: BudgetRun): Promise<void> {
       ),
     );
   }
+  if (run.parts.has('slow')) {
+    const times: number[] = [];
+    for (let i = 0; i < run.runs; i += 1) {
+      console.log(`Opening the channel manager on a slow network, run ${i + 1} of ${run.runs} ...`);
+      const app = subject(run.app);
+      times.push(
+        await managerOpen(
+          run.browser,
+          { ...app, appUrl: app.url, network: SLOW_NETWORK },
+          run.throttle,
+        ),
+      );
+    }
+    console.log(
+      `\nTap to the channel manager on the slow network, after the first row, CPU ${run.throttle}× slower: ${ms(run.median(times))} ms (median of ${run.runs}; goal 1000)`,
+    );
+  }
   if (run.parts.has('heap')) {
     console.log('Paging the feed for the heap figures ...');
     const heap = await heapAfterPages(run.browser, subject(run.feed), run.feed.pagePath, [5, 50]);
     printHeap(heap);
   }
-  if (run.parts.has('android')) {
-    const bytes = androidBundle(run.origin, run.cacheDir);
-    console.log(`\nAndroid bundle (Hermes bytecode): ${kib(bytes)}`);
+  if (run.parts.has('phones')) {
+    for (const platform of ['android', 'ios'] as const) {
+      const bundle = phoneBundle(platform, run.origin, run.cacheDir);
+      console.log(
+        `\n${platform} bundle (Hermes bytecode): ${kib(bundle.hermesBytes)}; largest packages:\n`,
+      );
+      console.log(
+        formatTable(
+          ['package', 'share', 'about, in the Hermes file'],
+          bundle.topPackages.map((p) => [
+            p.name,
+            `${(p.share * 100).toFixed(1)} %`,
+            kib(p.share * bundle.hermesBytes),
+          ]),
+        ),
+      );
+    }
   }
   if (run.parts.has('lighthouse')) {
     console.log('Running Lighthouse on a first start ...');

@@ -7,6 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // Metro names built files after a hash of their content (`index-<32 hex>.js`,
 // `logo.<32 hex>.png`): such a name never changes content, so it may be kept for a year.
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+// Files that keep their name across builds: the icon, redrawn now and then, and the
+// article page's scripts, which change only with their package. A day, then asked again.
+const STABLE_NAME = /^\/(favicon\.ico|js\/jquery(\.lazyload)?\.js)$/;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg|font\/(ttf|otf))/;
 const THRESHOLD = 1024;
 
@@ -14,6 +17,7 @@ const THRESHOLD = 1024;
 export function cacheControlFor(path: string, type: string): string | undefined {
   if (path.startsWith('/api/')) return undefined;
   if (HASHED_NAME.test(path)) return 'public, max-age=31536000, immutable';
+  if (STABLE_NAME.test(path)) return 'public, max-age=86400';
   // The app page names the current bundles: always ask again.
   if (type.startsWith('text/html')) return 'no-cache';
   return undefined;

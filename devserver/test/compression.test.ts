@@ -22,6 +22,10 @@ before(async () => {
   writeFileSync(join(webRoot, 'index.html'), `<!doctype html><script src="${BUNDLE}"></script>`);
   writeFileSync(join(webRoot, BUNDLE), script);
   writeFileSync(join(webRoot, 'assets/logo.0123456789abcdef0123456789abcdef.png'), picture);
+  mkdirSync(join(webRoot, 'js'));
+  for (const name of ['favicon.ico', 'js/jquery.js', 'js/jquery.lazyload.js', 'js/other.js']) {
+    writeFileSync(join(webRoot, name), script);
+  }
   ({ app, close } = await startServer({ webRoot }));
 });
 after(async () => {
@@ -51,10 +55,14 @@ describe('serving the web build', () => {
     assert.equal(reply.body, script);
   });
 
-  test('hashed files may be kept for a year, the app page must be asked for again', async () => {
+  test('hashed files may be kept for a year, named ones a day, the app page must be asked for again', async () => {
     for (const [url, cache] of [
       [BUNDLE, 'public, max-age=31536000, immutable'],
       ['/assets/logo.0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+      ['/favicon.ico', 'public, max-age=86400'],
+      ['/js/jquery.js', 'public, max-age=86400'],
+      ['/js/jquery.lazyload.js', 'public, max-age=86400'],
+      ['/js/other.js', undefined],
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
       // A deep address of the app is answered with the app page.

@@ -12,6 +12,7 @@ import { RequestUtil, isOk, type ApiEnvelope } from '../core/RequestUtil';
 import { hideSplash } from '../platform/splash';
 import { NavigationUtil } from './NavigationUtil';
 import type { RootStackParamList, StartAdvert } from './navigationTypes';
+import { StartAdScreen } from './startAdScreen';
 import { startConsentedServices } from './startConsentedServices';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Launch'>;
@@ -72,8 +73,11 @@ export function LaunchScene() {
               url: text(reply.d.url),
               title: text(reply.d.title),
             };
-            // The advert hides the splash once its picture is in.
-            NavigationUtil.reset(navigation, 'StartAd', { ad });
+            // The advert hides the splash once its picture is in; without its code, the tabs.
+            StartAdScreen.preload().then(
+              () => NavigationUtil.reset(navigation, 'StartAd', { ad }),
+              toTabs,
+            );
           },
           error: toTabs,
         });

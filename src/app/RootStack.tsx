@@ -7,14 +7,14 @@ import type { ComponentType } from 'react';
 import { AppHeader } from './AppHeader';
 import { IntroScene } from './IntroScene';
 import { LaunchScene } from './LaunchScene';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { signedInOnly } from './signedInOnly';
 import type { RootStackParamList, RouteName } from './navigationTypes';
-import { StartAdScene } from './StartAdScene';
+import { StartAdScreen } from './startAdScreen';
 import { TabNav } from './TabNav';
 
 interface RouteEntry {
-  component: ComponentType;
+  component: ComponentType | LazyScreen<object>;
   options?: NativeStackNavigationOptions;
 }
 
@@ -24,7 +24,7 @@ const noHeader: NativeStackNavigationOptions = { headerShown: false };
 export const routeTable: Record<RouteName, RouteEntry> = {
   Launch: { component: LaunchScene, options: noHeader },
   Intro: { component: IntroScene, options: noHeader },
-  StartAd: { component: StartAdScene, options: noHeader },
+  StartAd: { component: StartAdScreen, options: noHeader },
   TabNav: { component: TabNav, options: noHeader },
   NewsDetail: {
     component: lazyScreen(() =>
@@ -154,6 +154,16 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
   },
 };
+
+/** Fetches the code of screens on demand ahead of their first open. */
+export function preloadScreens(names: readonly RouteName[]): Promise<unknown> {
+  return Promise.all(
+    names.map((name) => {
+      const { component } = routeTable[name];
+      return 'preload' in component ? component.preload() : undefined;
+    }),
+  );
+}
 
 export const screenDefaults: NativeStackNavigationOptions = {
   header: (props) => <AppHeader {...props} />,

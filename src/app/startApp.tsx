@@ -3,7 +3,9 @@ import { lockPortrait } from '../platform/orientation';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { keepSplashVisible } from '../platform/splash';
 import { createStoreRegistry } from '../stores/StoreRegistry';
+import { loadIconFonts } from '../widgets/Icon';
 import { HomeBackPress } from './HomeBackPress';
+import { prefetchAfterFirstPictures } from './prefetchScreens';
 import { Root } from './Root';
 
 /**
@@ -13,12 +15,14 @@ import { Root } from './Root';
 export function startApp() {
   // Held before the first frame; the start-up screens hide it when they are ready.
   keepSplashVisible();
+  loadIconFonts();
   const registry = createStoreRegistry();
   // The route table is static; the exit handler goes in before the navigation's own.
   HomeBackPress.bindHardwareBackPress();
   void lockPortrait();
   resetProcessValues();
   registerServiceWorker();
+  void prefetchAfterFirstPictures();
   return function AppRoot() {
     return <Root registry={registry} />;
   };

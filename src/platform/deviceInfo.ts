@@ -1,4 +1,4 @@
-import * as Device from 'expo-device';
+import * as Device from './device';
 
 import { platformName } from './screen';
 

@@ -1,5 +1,5 @@
 import { Dimensions, Platform } from 'react-native';
-import * as Device from 'expo-device';
+import * as Device from './device';
 
 export type PlatformName = 'ios' | 'android' | 'web';
 

@@ -2,7 +2,8 @@ import { makeAutoObservable, toJS } from 'mobx';
 
 import { Constants } from '../core/config';
 import { LocalStore } from '../core/LocalStore';
-import { RequestUtil, isOk } from '../core/RequestUtil';
+import { requestOrTakeEarly } from '../core/earlyRequests';
+import { isOk } from '../core/RequestUtil';
 import {
   DefaultCatTable,
   emptyCatListSet,
@@ -16,6 +17,7 @@ import {
   catTableFromReply,
   mergeCustomCat,
   mergeDelCat,
+  navigationFields,
   readCatListSet,
   readCatTable,
 } from './catMerge';
@@ -67,11 +69,11 @@ export class CatNavStore {
     this.saveDelCat();
   }
 
-  /** Asks for the table; `time` 0 sends no fields at all. */
+  /** Asks for the table; the start-up may have asked already. */
   getNetData(time: number): void {
-    RequestUtil({
+    requestOrTakeEarly({
       url: `${Constants.API_URL}navigation`,
-      data: time ? { t: time } : undefined,
+      data: navigationFields(time),
       success: (reply) => {
         const table = isOk(reply) ? catTableFromReply(reply.d) : undefined;
         if (!table) {

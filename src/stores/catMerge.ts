@@ -26,6 +26,11 @@ export function sameCatId(a: CatItem['id'], b: CatItem['id']): boolean {
   return String(a) === String(b);
 }
 
+/** The fields of a table request: `time` 0 sends none at all. */
+export function navigationFields(time: number): { t: number } | undefined {
+  return time ? { t: time } : undefined;
+}
+
 /** The channel list of one group, or an empty list when the table lacks it. */
 export function catGroupNav(table: CatTable, key: string): CatItem[] {
   const group = key === 'time' ? undefined : table[key];

@@ -1,3 +1,4 @@
+import { loadAsync } from 'expo-font';
 import type { ComponentType } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
@@ -9,6 +10,7 @@ import {
   MaterialCommunityIcons,
   SimpleLineIcons,
 } from './iconSubsets';
+import { debugLog } from '../core/debugLog';
 import { OneIcon } from './OneIcon';
 
 interface GlyphProps {
@@ -40,10 +42,17 @@ const families = {
 
 type FamilyName = keyof typeof families;
 
-/** Every icon font the app draws from, for loading them all up front. */
-export const iconFonts: Record<string, number | string> = Object.fromEntries(
+const iconFonts: Record<string, number | string> = Object.fromEntries(
   Object.values(families).flatMap((family) => Object.entries(family.font)),
 );
+
+/**
+ * Starts fetching every icon font at once. Nothing waits for them: text draws
+ * in the system font meanwhile, and each icon appears when its font is in.
+ */
+export function loadIconFonts(): void {
+  loadAsync(iconFonts).catch((e: unknown) => debugLog('icon fonts', e));
+}
 
 function isFamily(name: string): name is FamilyName {
   return Object.prototype.hasOwnProperty.call(families, name);

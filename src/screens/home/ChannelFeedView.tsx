@@ -13,7 +13,8 @@ import {
 } from 'react-native';
 
 import { Constants } from '../../core/config';
-import { RequestUtil, isOk, type ApiEnvelope } from '../../core/RequestUtil';
+import { requestOrTakeEarly } from '../../core/earlyRequests';
+import { isOk, type ApiEnvelope } from '../../core/RequestUtil';
 import type { CatItem } from '../../stores/CatTable';
 import { AppText } from '../../widgets/AppText';
 import { ListEmptyView, NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
@@ -23,6 +24,7 @@ import { chooseItemLayout } from '../shared/chooseItemLayout';
 import type { ContentItem } from '../shared/ContentItem';
 import { entryRecords, type ListPolicy } from '../shared/listReducer';
 import { NewsItemView } from '../shared/NewsItemView';
+import { slidesSource } from './feedPolicy';
 import { SlideCarouselView } from './SlideCarouselView';
 import { useContentOpener } from '../shared/useContentOpener';
 import { usePagedList } from '../shared/usePagedList';
@@ -124,9 +126,10 @@ export function ChannelFeedView({
     const id = ++slideRequest.current;
     const catId = cat.id;
     return new Promise((settled) => {
-      RequestUtil<ApiEnvelope<unknown>>({
-        url: `${Constants.API_URL}position`,
-        data: { id: slide },
+      const source = slidesSource(slide);
+      requestOrTakeEarly<ApiEnvelope<unknown>>({
+        url: `${Constants.API_URL}${source.path}`,
+        data: source.fields,
         success: (reply) => {
           if (id !== slideRequest.current || !isOk(reply) || reply.d == null) return;
           const list = entryRecords<ContentItem>(reply.d).map((s, i) => ({

@@ -1,10 +1,11 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
+import { lazyModule, useLazyModule } from '../../app/lazyScreen';
 import type { TabParamList } from '../../app/tabNavTypes';
 import { LayoutMetrics } from '../../core/config';
 import { debugLog } from '../../core/debugLog';
@@ -22,6 +23,7 @@ import { Icon } from '../../widgets/Icon';
 import { LoadingModal } from '../../widgets/LoadingModal';
 import { detailRouteFor } from '../shared/contentOpenRule';
 import { deepLinkTarget } from './deepLinkTarget';
+import type { HomeCustomCatModalViewProps } from './HomeCustomCatModalView';
 import { lookupContent } from '../shared/lookupContent';
 import { NewsListView } from './NewsListView';
 import { pushTarget } from './pushTarget';
@@ -29,9 +31,14 @@ import { WebviewNewsView, type PageHandle } from './WebviewNewsView';
 import { FocusedStatusBar } from '../../widgets/FocusedStatusBar';
 
 // The manager and its sortable grid are heavy and rarely opened: their code loads on the first open.
-const HomeCustomCatModalView = lazy(() =>
-  import('./HomeCustomCatModalView').then((m) => ({ default: m.HomeCustomCatModalView })),
-);
+export const customCatManager = lazyModule(() => import('./HomeCustomCatModalView'));
+
+/** The manager, or the loading sheet for the moment its code is still arriving. */
+function CustomCatManager(props: HomeCustomCatModalViewProps & { cancel: () => void }) {
+  const Manager = useLazyModule(customCatManager)?.HomeCustomCatModalView;
+  const { cancel, ...rest } = props;
+  return Manager ? <Manager {...rest} /> : <LoadingModal cancel={cancel} />;
+}
 
 type Props = BottomTabScreenProps<TabParamList, 'Home'>;
 
@@ -236,19 +243,18 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
         />
       ) : null}
       {customCatOpened && (
-        <Suspense fallback={<LoadingModal cancel={() => setCustomCatVisible(false)} />}>
-          <HomeCustomCatModalView
-            visible={customCatVisible}
-            catKey="T1"
-            curIndex={index}
-            curCat={curCat}
-            onChange={showPage}
-            onVisibleChange={(visible, at) => {
-              setCustomCatVisible(visible);
-              showPage(at);
-            }}
-          />
-        </Suspense>
+        <CustomCatManager
+          cancel={() => setCustomCatVisible(false)}
+          visible={customCatVisible}
+          catKey="T1"
+          curIndex={index}
+          curCat={curCat}
+          onChange={showPage}
+          onVisibleChange={(visible, at) => {
+            setCustomCatVisible(visible);
+            showPage(at);
+          }}
+        />
       )}
     </View>
   );

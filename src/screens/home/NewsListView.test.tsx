@@ -28,11 +28,13 @@ jest.mock(
 interface Loaded {
   NewsListView: typeof import('./NewsListView').NewsListView;
   FEED_REFRESH_DELAY: number;
+  askEarly: typeof import('../../core/earlyRequests').askEarly;
 }
 
 const { server, app } = appOverServer<Loaded>(() => ({
   NewsListView: require('./NewsListView').NewsListView,
   FEED_REFRESH_DELAY: require('./NewsListView').FEED_REFRESH_DELAY,
+  askEarly: require('../../core/earlyRequests').askEarly,
 }));
 
 beforeEach(async () => {
@@ -136,6 +138,38 @@ function scrollToEnd() {
 function pullToRefresh() {
   act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 }
+
+describe('NewsListView and the requests sent at start', () => {
+  const askAtStart = async (cat: CatItem) => {
+    app.askEarly(`${server.origin}api/content`, { t: 0, p: 1, c: cat.target });
+    app.askEarly(`${server.origin}api/position`, { id: 'aaaa' });
+    await server.waitForRequests('position');
+    await server.waitForRequests('content');
+  };
+
+  test('the first page and slides asked at start are drawn without asking again', async () => {
+    server.reply('position', ok([{ id: 70, title: '轮播一', thumb: '//img/1.jpg' }]));
+    server.reply('content', ok(entries(6)));
+    await askAtStart(category);
+    showFeed(category);
+    expect(await screen.findByText('新闻6')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '轮播一' })).toBeTruthy();
+    await quiet();
+    expect(fieldsOf('content')).toEqual([{ t: '0', p: '1', c: '5dce52a3536f2' }]);
+    expect(fieldsOf('position')).toEqual([{ id: 'aaaa' }]);
+  });
+
+  test('a feed of another channel asks for its own page and slides', async () => {
+    server.reply('position', ok([]));
+    server.reply('content', (req) => ok(req.fields.c === 'other' ? entries(2, 30) : entries(6)));
+    await askAtStart(category);
+    showFeed({ ...category, id: '9', target: 'other', slide: 'bbbb' });
+    expect(await screen.findByText('新闻31')).toBeTruthy();
+    await quiet();
+    expect(fieldsOf('content').map((f) => f.c)).toEqual(['5dce52a3536f2', 'other']);
+    expect(fieldsOf('position')).toEqual([{ id: 'aaaa' }, { id: 'bbbb' }]);
+  });
+});
 
 describe('NewsListView loading', () => {
   test('creation asks for the slides and page 1 at once; a page of 6 is the last', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import noPic from '../../../assets/images/no_pic.png';
 import { fixUrl } from '../../core/format';
+import { useCountedPicture } from './picturesInFlight';
 
 export interface FeedImageProps {
   uri: string | undefined;
@@ -17,6 +18,7 @@ export interface FeedImageProps {
  */
 export function FeedImage({ uri, style }: FeedImageProps) {
   const address = fixUrl(uri ?? '');
+  const settled = useCountedPicture(address);
   return (
     <View style={[styles.frame, style]}>
       <Image
@@ -29,6 +31,8 @@ export function FeedImage({ uri, style }: FeedImageProps) {
         // A recycled row shows the asset, never the former entry's picture, until its own loads.
         recyclingKey={address}
         style={StyleSheet.absoluteFill}
+        onLoad={() => settled(address)}
+        onError={() => settled()}
         accessibilityIgnoresInvertColors
       />
     </View>

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 
 import noPic from '../../../assets/images/no_pic.png';
 import { fixUrl } from '../../core/format';
+import { useCountedPicture } from './picturesInFlight';
 
 export interface FeedImageProps {
   uri: string | undefined;
@@ -13,6 +14,7 @@ export interface FeedImageProps {
 export function FeedImage({ uri, style }: FeedImageProps) {
   const address = fixUrl(uri ?? '');
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  const settled = useCountedPicture(address);
   return (
     <View style={[styles.frame, style]}>
       {loaded !== address && (
@@ -29,7 +31,11 @@ export function FeedImage({ uri, style }: FeedImageProps) {
           source={{ uri: address }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
-          onLoad={() => setLoaded(address)}
+          onLoad={() => {
+            setLoaded(address);
+            settled(address);
+          }}
+          onError={() => settled()}
           accessibilityIgnoresInvertColors
         />
       )}

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Constants } from '../../core/config';
-import { RequestUtil, type ApiEnvelope } from '../../core/RequestUtil';
+import { requestOrTakeEarly } from '../../core/earlyRequests';
+import type { ApiEnvelope } from '../../core/RequestUtil';
 import {
   initialListState,
   listReducer,
@@ -70,7 +71,7 @@ export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): 
     const current = () => alive.current && latest.current === id;
     const { onReply } = policyRef.current;
     const fields = pageFields(stateRef.current, policyRef.current);
-    RequestUtil<ApiEnvelope<unknown>>({
+    requestOrTakeEarly<ApiEnvelope<unknown>>({
       url: `${Constants.API_URL}${path}`,
       data: fields,
       success: (reply) => {

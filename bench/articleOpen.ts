@@ -1,0 +1,96 @@
+// Tap on a feed row to the article's text, the first and the second time,
+// against a floor page that fetches the same article and draws its body.
+import type { Browser } from 'playwright-core';
+
+import { coldStart } from './coldStart';
+import { firstRowTime, openPhone } from './phone';
+
+export interface ArticleSubject {
+  /** The app's address, and the script that makes a returning user. */
+  appUrl: string;
+  before?: string;
+  /** The row to tap, and a piece of its article's text. */
+  rowTitle: string;
+  bodyText: string;
+  floorUrl: string;
+}
+
+export interface ArticleTimes {
+  first: number;
+  second: number;
+  floor: number;
+}
+
+// In every frame, the article's iframe included: notes in the top page when
+// the text was first drawn, on the clock all frames share.
+const textProbe = (text: string) => `(() => {
+  if (window.top === window) return;
+  const wanted = ${JSON.stringify(text)};
+  const seen = () => {
+    requestAnimationFrame(() => {
+      window.top.__articleShownAt = performance.timeOrigin + performance.now();
+    });
+  };
+  const holds = () => !!document.body && document.body.textContent.includes(wanted);
+  const observer = new MutationObserver(() => {
+    if (!holds()) return;
+    observer.disconnect();
+    seen();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+const now = 'performance.timeOrigin + performance.now()';
+const READING_PAUSE = 5_000;
+const IDLE = 'new Promise((idle) => requestIdleCallback(() => idle(), { timeout: 5000 }))';
+
+/** Milliseconds from the tap to the frame showing the article's text. */
+async function tapToText(
+  page: import('playwright-core').Page,
+  title: string,
+  timeout: number,
+): Promise<number> {
+  await page.evaluate('window.__articleShownAt = 0');
+  const row = page.getByText(title, { exact: true }).first();
+  await row.waitFor();
+  const tappedAt = (await page.evaluate(now)) as number;
+  await row.tap();
+  await page.waitForFunction('window.__articleShownAt > 0', null, { timeout, polling: 50 });
+  return ((await page.evaluate('window.__articleShownAt')) as number) - tappedAt;
+}
+
+export async function articleOpens(
+  browser: Browser,
+  subject: ArticleSubject,
+  throttle: number,
+): Promise<ArticleTimes> {
+  const phone = await openPhone(browser, {
+    firstTitle: subject.rowTitle,
+    throttle,
+    before: subject.before,
+  });
+  try {
+    await phone.context.addInitScript({ content: textProbe(subject.bodyText) });
+    await phone.page.goto(subject.appUrl, { waitUntil: 'commit' });
+    await firstRowTime(phone, 60_000);
+    // A reader looks at the feed for a few seconds before tapping: long enough for what the
+    // app fetches in idle time (the reading screens' file) to arrive and run.
+    await phone.page
+      .waitForResponse((r) => r.url().includes('/detailScreens-'), { timeout: READING_PAUSE })
+      .catch(() => undefined);
+    await phone.page.waitForLoadState('networkidle');
+    await phone.page.evaluate(IDLE);
+    const first = await tapToText(phone.page, subject.rowTitle, 30_000);
+    await phone.page.goBack();
+    const second = await tapToText(phone.page, subject.rowTitle, 30_000);
+    const floor = await coldStart(browser, {
+      url: subject.floorUrl,
+      firstTitle: subject.bodyText,
+      throttle,
+      timeout: 30_000,
+    });
+    return { first, second, floor };
+  } finally {
+    await phone.context.close();
+  }
+}

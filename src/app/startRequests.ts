@@ -1,0 +1,34 @@
+import { Constants } from '../core/config';
+import { askEarly } from '../core/earlyRequests';
+import { LocalStore } from '../core/LocalStore';
+import { feedPolicy, feedSource, slidesSource } from '../screens/home/feedPolicy';
+import { initialListState, pageFields } from '../screens/shared/listReducer';
+import { DefaultCatTable } from '../stores/CatTable';
+import { catGroupNav, navigationFields, readCatListSet, readCatTable } from '../stores/catMerge';
+
+/**
+ * Sends what the first screen will ask for as soon as the app's code starts,
+ * instead of after the framework, the launch and the tabs have run: the
+ * channel table, and the first page and slides of the first home channel
+ * (the user's own arrangement, else the stored or built-in table). The store
+ * and the feed take these replies when they ask the same.
+ */
+export function askStartRequests(): void {
+  LocalStore.load('navigation', (stored) => {
+    const table = readCatTable(stored) ?? DefaultCatTable;
+    askEarly(`${Constants.API_URL}navigation`, navigationFields(table.time));
+    LocalStore.load('customCat', (storedCustom) => {
+      const own = readCatListSet(storedCustom)?.data.T1 ?? [];
+      const first = own[0] ?? catGroupNav(table, 'T1')[0];
+      if (!first) return;
+      const policy = feedPolicy(feedSource(first.attr, first.target));
+      if (policy.path !== null) {
+        askEarly(`${Constants.API_URL}${policy.path}`, pageFields(initialListState(), policy));
+      }
+      if (first.slide) {
+        const slides = slidesSource(first.slide);
+        askEarly(`${Constants.API_URL}${slides.path}`, slides.fields);
+      }
+    });
+  });
+}

@@ -1,0 +1,134 @@
+import { startEnvelopeServer, type EnvelopeServer } from '../testing/envelopeServer';
+import { isolatedApp } from '../testing/isolatedApp';
+import { until } from '../testing/timing';
+import type { ApiEnvelope } from './RequestUtil';
+
+type Mod = typeof import('./earlyRequests');
+
+let server: EnvelopeServer;
+
+beforeAll(async () => {
+  server = await startEnvelopeServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.reply('position', (request) => ({ c: 200, d: [{ title: `第${request.fields.id}` }] }));
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const load = () => isolatedApp(server.origin, () => require('./earlyRequests') as Mod);
+
+interface Heard {
+  success: ApiEnvelope[];
+  error: number;
+  complete: (ApiEnvelope | undefined)[];
+}
+
+/** Asks through the holder and records what each callback heard. */
+function ask(mod: Mod, id: string): Heard {
+  const heard: Heard = { success: [], error: 0, complete: [] };
+  mod.requestOrTakeEarly({
+    url: `${server.origin}api/position`,
+    data: { t: 0, p: 1, id },
+    success: (reply) => heard.success.push(reply),
+    error: () => (heard.error += 1),
+    complete: (reply) => heard.complete.push(reply),
+  });
+  return heard;
+}
+
+const askEarly = (mod: Mod, id: string) =>
+  mod.askEarly(`${server.origin}api/position`, { t: 0, p: 1, id });
+
+describe('early requests', () => {
+  test('the same request takes the early reply, once, and no second request leaves', async () => {
+    const mod = load();
+    askEarly(mod, 'a');
+    await server.waitForRequests('position');
+    const first = ask(mod, 'a');
+    // Like RequestUtil: nothing is called back before the call has returned.
+    expect(first.complete).toEqual([]);
+    await until(() => first.complete.length === 1);
+    expect(first.success).toEqual([{ c: 200, d: [{ title: '第a' }] }]);
+    expect(first.complete).toEqual(first.success);
+    expect(server.requestsTo('position')).toHaveLength(1);
+
+    const again = ask(mod, 'a');
+    await until(() => again.complete.length === 1);
+    expect(server.requestsTo('position')).toHaveLength(2);
+  });
+
+  test('a request asked before the early reply is in gets it when it arrives', async () => {
+    let answer: () => void = () => undefined;
+    server.reply('position', () => new Promise((done) => (answer = () => done({ c: 200, d: [] }))));
+    const mod = load();
+    askEarly(mod, 'a');
+    const heard = ask(mod, 'a');
+    await server.waitForRequests('position');
+    expect(heard.complete).toEqual([]);
+    answer();
+    await until(() => heard.complete.length === 1);
+    expect(heard.success).toEqual([{ c: 200, d: [] }]);
+    expect(server.requestsTo('position')).toHaveLength(1);
+  });
+
+  test('a failed early request fails the request that takes it', async () => {
+    server.reply('position', { drop: true });
+    const mod = load();
+    askEarly(mod, 'a');
+    const heard = ask(mod, 'a');
+    await until(() => heard.complete.length === 1);
+    expect(heard).toEqual({ success: [], error: 1, complete: [undefined] });
+    expect(server.requestsTo('position')).toHaveLength(1);
+  });
+
+  test('another channel asks for itself and drops the early reply for good', async () => {
+    const mod = load();
+    askEarly(mod, 'a');
+    const other = ask(mod, 'b');
+    await until(() => other.complete.length === 1);
+    expect(other.success).toEqual([{ c: 200, d: [{ title: '第b' }] }]);
+    // Shown later, the first channel asks again rather than show the start's reply.
+    const later = ask(mod, 'a');
+    await until(() => later.complete.length === 1);
+    expect(server.requestsTo('position').map((r) => r.fields.id)).toEqual(['a', 'b', 'a']);
+  });
+
+  test('a request of another kind to the same address leaves the early reply alone', async () => {
+    const mod = load();
+    askEarly(mod, 'a');
+    const slides: ApiEnvelope[] = [];
+    mod.requestOrTakeEarly({
+      url: `${server.origin}api/position`,
+      data: { id: 's' },
+      success: (reply) => slides.push(reply),
+    });
+    const page = ask(mod, 'a');
+    await until(() => slides.length === 1 && page.complete.length === 1);
+    expect(server.requestsTo('position').map((r) => r.fieldList)).toEqual([
+      [
+        ['t', '0'],
+        ['p', '1'],
+        ['id', 'a'],
+      ],
+      [['id', 's']],
+    ]);
+  });
+
+  test('an early reply past its lifetime is not given out', async () => {
+    const mod = load();
+    const start = Date.now();
+    askEarly(mod, 'a');
+    await server.waitForRequests('position');
+    const now = jest
+      .spyOn(Date, 'now')
+      .mockReturnValue(start + mod.EARLY_REPLY_LIFETIME_MS + 60_000);
+    const heard = ask(mod, 'a');
+    now.mockRestore();
+    await until(() => heard.complete.length === 1);
+    expect(server.requestsTo('position')).toHaveLength(2);
+  });
+});

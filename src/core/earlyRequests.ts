@@ -1,0 +1,72 @@
+import {
+  flattenFields,
+  RequestUtil,
+  type ApiEnvelope,
+  type FormRecord,
+  type RequestOptions,
+} from './RequestUtil';
+
+// Requests the start-up sends before the screens that need them exist. A
+// screen's request takes the early reply only when it is the same request
+// (address and fields, in order); otherwise it goes out as usual.
+
+type Outcome = { ok: true; reply: unknown } | { ok: false; reason: unknown };
+
+interface Held {
+  /** Address and field names: requests of one kind differ only in values. */
+  kind: string;
+  askedAt: number;
+  outcome: Promise<Outcome>;
+}
+
+/** An early reply older than this is not given out: the screen asks again. */
+export const EARLY_REPLY_LIFETIME_MS = 30_000;
+
+const held = new Map<string, Held>();
+
+function identify(url: string, data: RequestOptions<unknown>['data']) {
+  const fields = data ? flattenFields(data) : [];
+  return {
+    key: JSON.stringify([url, fields]),
+    kind: JSON.stringify([url, fields.map(([name]) => name)]),
+  };
+}
+
+/** Sends a request of `data` to `url` now and keeps its outcome for the screen that will ask. */
+export function askEarly(url: string, data?: FormRecord): void {
+  const { key, kind } = identify(url, data);
+  if (held.has(key)) return;
+  const outcome = new Promise<Outcome>((settle) =>
+    RequestUtil({
+      url,
+      data,
+      success: (reply) => settle({ ok: true, reply }),
+      error: (reason: unknown) => settle({ ok: false, reason }),
+    }),
+  );
+  held.set(key, { kind, askedAt: Date.now(), outcome });
+}
+
+/**
+ * `RequestUtil` for a request the start-up may have sent already: the same
+ * request takes the early outcome, once. A request of the same kind for other
+ * values (another channel) drops the early one, so it is never shown later.
+ */
+export function requestOrTakeEarly<R = ApiEnvelope>(options: RequestOptions<R>): void {
+  const { key, kind } = identify(options.url, options.data);
+  const early = held.get(key);
+  for (const [other, entry] of held) if (entry.kind === kind) held.delete(other);
+  if (!early || Date.now() - early.askedAt > EARLY_REPLY_LIFETIME_MS) {
+    RequestUtil(options);
+    return;
+  }
+  void early.outcome.then((outcome) => {
+    if (outcome.ok) {
+      options.success?.(outcome.reply as R);
+      options.complete?.(outcome.reply as R);
+    } else {
+      options.error?.(outcome.reason);
+      options.complete?.();
+    }
+  });
+}
