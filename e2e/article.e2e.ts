@@ -4,7 +4,15 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { seedSession, signInByMobile, signInSocial, stored } from './account';
-import { articleShown, bodyFrame, findArticle, openArticle, type Article } from './article';
+import {
+  articleShown,
+  atRest,
+  bodyFrame,
+  bodySettled,
+  findArticle,
+  openArticle,
+  type Article,
+} from './article';
 import {
   apiCalls,
   clearFaults,
@@ -60,7 +68,10 @@ describe('reading an article', () => {
     );
     // Each picture's load reports the page's height again, and the view follows it.
     await eventually('the body to be as tall as its page', async () => {
-      const frameHeight = await page.locator('iframe').last().evaluate((f) => f.clientHeight);
+      const frameHeight = await page
+        .locator('iframe')
+        .last()
+        .evaluate((f) => f.clientHeight);
       const pageHeight = await body.evaluate(
         () => document.getElementById('contentView')!.offsetHeight + 20,
       );
@@ -74,6 +85,10 @@ describe('reading an article', () => {
     const likes = watchRequests(phone, 'content/like');
     await startOnTabs(phone);
     await openArticle(page, article.id);
+    await bodySettled(page);
+    // Below the body: brought into view first, as a reader scrolls to it, and tapped at rest.
+    await likeButton(page).scrollIntoViewIfNeeded();
+    await atRest(likeButton(page));
     const count = Number(article.like_count);
     await likeButton(page).click();
     await page.getByText(`${count + 1} 人喜欢`).waitFor();
@@ -126,33 +141,36 @@ describe('commenting', () => {
     assert.equal(comments.length, 0);
   });
 
-  journey('a comment is sent, the sheet closes and the badge takes the new count', async (phone) => {
-    const { page } = phone;
-    const article = await anArticle();
-    await seedSession(phone, await signInByMobile('13800000008'));
-    const comments = watchRequests(phone, 'content/comment');
-    await startOnTabs(phone);
-    await openArticle(page, article.id);
+  journey(
+    'a comment is sent, the sheet closes and the badge takes the new count',
+    async (phone) => {
+      const { page } = phone;
+      const article = await anArticle();
+      await seedSession(phone, await signInByMobile('13800000008'));
+      const comments = watchRequests(phone, 'content/comment');
+      await startOnTabs(phone);
+      await openArticle(page, article.id);
 
-    // A draft survives closing the sheet.
-    await page.getByRole('button', { name: /^写评论/ }).click();
-    await page.getByLabel('评论内容').fill('先写一半');
-    await page.getByRole('button', { name: '关闭评论' }).click();
-    await page.getByText('【草稿】').waitFor();
-    await page.getByRole('button', { name: /^写评论/ }).click();
-    assert.equal(await page.getByLabel('评论内容').inputValue(), '先写一半');
+      // A draft survives closing the sheet.
+      await page.getByRole('button', { name: /^写评论/ }).click();
+      await page.getByLabel('评论内容').fill('先写一半');
+      await page.getByRole('button', { name: '关闭评论' }).click();
+      await page.getByText('【草稿】').waitFor();
+      await page.getByRole('button', { name: /^写评论/ }).click();
+      assert.equal(await page.getByLabel('评论内容').inputValue(), '先写一半');
 
-    await page.getByLabel('评论内容').fill('河道变清了，点赞');
-    await page.getByText('发送', { exact: true }).click();
-    await eventually('the comment request', () => comments.length === 1);
-    assert.equal(comments[0]!.content, '河道变清了，点赞');
-    assert.equal(comments[0]!.content_id, article.id);
-    await page.getByLabel('评论内容').waitFor({ state: 'detached' });
-    const count = Number(article.comment_count) + 1;
-    await eventually('the badge to show the new count', async () =>
-      ((await toolbar(page, '评论').textContent()) ?? '').includes(String(count)),
-    );
-  });
+      await page.getByLabel('评论内容').fill('河道变清了，点赞');
+      await page.getByText('发送', { exact: true }).click();
+      await eventually('the comment request', () => comments.length === 1);
+      assert.equal(comments[0]!.content, '河道变清了，点赞');
+      assert.equal(comments[0]!.content_id, article.id);
+      await page.getByLabel('评论内容').waitFor({ state: 'detached' });
+      const count = Number(article.comment_count) + 1;
+      await eventually('the badge to show the new count', async () =>
+        ((await toolbar(page, '评论').textContent()) ?? '').includes(String(count)),
+      );
+    },
+  );
 });
 
 describe('the body', () => {
@@ -181,7 +199,9 @@ describe('the body', () => {
     await page.goto(e2eEnv.origin);
     await channelTab(page, article.channel).waitFor({ timeout: 15_000 });
     await openArticle(page, article.id);
-    const style = await (await bodyFrame(page)).evaluate(() => {
+    const style = await (
+      await bodyFrame(page)
+    ).evaluate(() => {
       const p = document.querySelector('#contentView p')!;
       return [getComputedStyle(p).fontSize, getComputedStyle(p).lineHeight];
     });
@@ -222,12 +242,14 @@ describe('the body', () => {
         .slice(lookups)
         .some((r) => r.url.startsWith('content/')),
     );
-    await eventually('a second article screen', async () =>
-      (await page.getByTestId('NewsDetail').count()) === 2,
+    await eventually(
+      'a second article screen',
+      async () => (await page.getByTestId('NewsDetail').count()) === 2,
     );
     await page.getByRole('button', { name: '返回' }).last().click();
-    await eventually('back on the first article', async () =>
-      (await page.getByTestId('NewsDetail').count()) === 1,
+    await eventually(
+      'back on the first article',
+      async () => (await page.getByTestId('NewsDetail').count()) === 1,
     );
     await page.getByText(linking.title, { exact: true }).last().waitFor();
   });

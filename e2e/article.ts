@@ -2,7 +2,7 @@
 // hold, opening them, and reading the body page inside its frame.
 import assert from 'node:assert/strict';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 import { apiPost, eventually } from './harness';
 import { channelPages, homeChannels, type Entry } from './home';
@@ -88,4 +88,40 @@ export async function bodyFrame(page: Page): Promise<Frame> {
     return found !== undefined;
   });
   return found!;
+}
+
+/**
+ * Waits until the body's pictures are in and the view has taken the page's final height, so
+ * what sits below the body no longer moves under a tap.
+ */
+export async function bodySettled(page: Page): Promise<void> {
+  const body = await bodyFrame(page);
+  await eventually('the body pictures to load', () =>
+    body.evaluate(() =>
+      Array.from(document.images).every(
+        (img) => img.complete && img.naturalWidth > 0 && img.src === img.dataset.original,
+      ),
+    ),
+  );
+  await eventually('the body to be as tall as its page', async () => {
+    const frameHeight = await page
+      .locator('iframe')
+      .last()
+      .evaluate((f) => f.clientHeight);
+    const pageHeight = await body.evaluate(
+      () => document.getElementById('contentView')!.offsetHeight + 20,
+    );
+    return frameHeight > 20 && frameHeight === pageHeight;
+  });
+}
+
+/** Waits until what `target` finds stays where it is between two looks. */
+export async function atRest(target: Locator): Promise<void> {
+  let last = '';
+  await eventually('the control to come to rest', async () => {
+    const now = JSON.stringify(await target.boundingBox());
+    const still = now === last;
+    last = now;
+    return still;
+  });
 }
