@@ -16,7 +16,7 @@ import { platformName } from '../platform/screen';
 import { AppText } from '../widgets/AppText';
 import { Icon } from '../widgets/Icon';
 import { homeHeaderKind } from './homeHeaderKind';
-import type { TabName } from './tabNavTypes';
+import type { TabName } from '../screens/shared/tabRoutes';
 import { FocusedStatusBar } from '../widgets/FocusedStatusBar';
 
 const BAR_HEIGHT = 40;

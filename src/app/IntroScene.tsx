@@ -14,7 +14,7 @@ import { hideSplash } from '../platform/splash';
 import { AppText } from '../widgets/AppText';
 import { HomeBackPress } from './HomeBackPress';
 import { NavigationUtil } from './NavigationUtil';
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from '../screens/shared/routes';
 import { startConsentedServices } from './startConsentedServices';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Intro'>;

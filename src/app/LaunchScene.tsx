@@ -11,7 +11,7 @@ import { setSysStyle, type SysStyle } from '../core/processValues';
 import { RequestUtil, isOk, type ApiEnvelope } from '../core/RequestUtil';
 import { hideSplash } from '../platform/splash';
 import { NavigationUtil } from './NavigationUtil';
-import type { RootStackParamList, StartAdvert } from './navigationTypes';
+import type { RootStackParamList, StartAdvert } from '../screens/shared/routes';
 import { StartAdScreen } from './startAdScreen';
 import { startConsentedServices } from './startConsentedServices';
 

@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from '../screens/shared/routes';
 import { NavigationUtil } from './NavigationUtil';
 
 type Stack = Pick<RootStackParamList, 'Launch' | 'Intro' | 'StartAd' | 'TabNav'>;

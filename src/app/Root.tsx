@@ -8,7 +8,7 @@ import type { StoreRegistry } from '../stores/StoreRegistry';
 import { DialogHost } from '../widgets/DialogHost';
 import { ToastHost } from '../widgets/Toast';
 import { navigationLinking, openStartScreen } from './linking';
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from '../screens/shared/routes';
 import { RootStack } from './RootStack';
 
 export function Root({ registry }: { registry: StoreRegistry }) {

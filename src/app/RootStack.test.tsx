@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from '../screens/shared/routes';
 import { RootStack } from './RootStack';
 
 // The launch decides where to go at once; here the stack itself is under test.

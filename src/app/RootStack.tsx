@@ -7,9 +7,9 @@ import type { ComponentType } from 'react';
 import { AppHeader } from './AppHeader';
 import { IntroScene } from './IntroScene';
 import { LaunchScene } from './LaunchScene';
-import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from '../screens/shared/lazyScreen';
 import { signedInOnly } from './signedInOnly';
-import type { RootStackParamList, RouteName } from './navigationTypes';
+import type { RootStackParamList, RouteName } from '../screens/shared/routes';
 import { StartAdScreen } from './startAdScreen';
 import { TabNav } from './TabNav';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { watchProgress, type AppProgress } from '../testing/appProgress';
 import { appOverServer } from '../testing/screenServer';
 import { until } from '../testing/timing';
-import type { StartAdvert } from './navigationTypes';
+import type { StartAdvert } from '../screens/shared/routes';
 
 jest.mock('../platform/location', () => ({
   mayReadPosition: jest.fn(),

@@ -16,7 +16,7 @@ import { useStores } from '../stores/StoreContext';
 import type { UserStore } from '../stores/UserStore';
 import { AppText } from '../widgets/AppText';
 import { NavigationUtil } from './NavigationUtil';
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from '../screens/shared/routes';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'StartAd'>;
 

@@ -22,9 +22,9 @@ import { HomeScene } from '../screens/home/HomeScene';
 import { WebviewServiceView } from '../screens/home/WebviewServiceView';
 import { Icon } from '../widgets/Icon';
 import { HomeHeader } from './HomeHeader';
-import type { RootStackParamList } from './navigationTypes';
-import { lazyScreen } from './lazyScreen';
-import type { TabName, TabParamList } from './tabNavTypes';
+import type { RootStackParamList } from '../screens/shared/routes';
+import { lazyScreen } from '../screens/shared/lazyScreen';
+import type { TabName, TabParamList } from '../screens/shared/tabRoutes';
 import { tabActiveColor, tabSet, type TabSpec } from './tabSet';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'TabNav'>;

@@ -1,5 +1,5 @@
 import type { SysStyle } from '../core/processValues';
-import type { TabName } from './tabNavTypes';
+import type { TabName } from '../screens/shared/tabRoutes';
 
 /**
  * The header above the tabs: the server-style or the standard red one on the

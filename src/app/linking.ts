@@ -12,8 +12,8 @@ import { capabilities } from '../platform/capabilities';
 import { afterHistoryEntry } from '../platform/historyEntries';
 import { getStartPath } from '../platform/links';
 import { safeContentId } from '../screens/shared/contentId';
-import type { RootStackParamList, RouteName } from './navigationTypes';
-import type { TabName } from './tabNavTypes';
+import type { RootStackParamList, RouteName } from '../screens/shared/routes';
+import type { TabName } from '../screens/shared/tabRoutes';
 
 /*
  * The web build's addresses: every pushed screen is a browser history entry,

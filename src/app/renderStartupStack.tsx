@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StoreProvider } from '../stores/StoreContext';
 import { createStoreRegistry, type StoreRegistry } from '../stores/StoreRegistry';
 import { AppText } from '../widgets/AppText';
-import type { RootStackParamList, RouteName } from './navigationTypes';
+import type { RootStackParamList, RouteName } from '../screens/shared/routes';
 
 /** Any route without its own screen here shows its name and parameters. */
 function RouteEcho() {

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ComponentType } from 'react';
 
 import { useStores } from '../stores/StoreContext';
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from '../screens/shared/routes';
 
 /**
  * A personal screen that opens only for a signed-in user: reached by an

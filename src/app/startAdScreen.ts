@@ -1,4 +1,4 @@
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../screens/shared/lazyScreen';
 
 // The advert shows on some starts only: its code (and the location module
 // it reports through) stays out of the start-up download and is fetched once

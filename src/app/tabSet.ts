@@ -1,7 +1,7 @@
 import { Constants } from '../core/config';
 import type { SysStyle } from '../core/processValues';
 import type { PlatformName } from '../platform/screen';
-import type { TabName } from './tabNavTypes';
+import type { TabName } from '../screens/shared/tabRoutes';
 
 export interface TabSpec {
   name: TabName;

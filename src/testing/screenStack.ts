@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList, RouteName } from '../app/navigationTypes';
+import type { RootStackParamList, RouteName } from '../screens/shared/routes';
 import type { StoreRegistry } from '../stores/StoreRegistry';
 import type { ScreenModules } from './screenServer';
 

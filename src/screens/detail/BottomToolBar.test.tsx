@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { screenTestServer } from '../../testing/screenServer';
 import { statisticsArgs as stats } from '../../testing/statistics';
 import type { BottomToolBarProps } from './BottomToolBar';

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { Constants } from '../../core/config';
 import { FormatNumber, checkIphoneX, type ShareData } from '../../core/format';
 import { RequestUtil, isOk, type ApiEnvelope } from '../../core/RequestUtil';
@@ -23,7 +23,7 @@ import {
 } from '../shared/replyHandling';
 import { CommentModalView } from './CommentModalView';
 import { FontSizeModalView } from './FontSizeModalView';
-import { ShareModalView } from './ShareModalView';
+import { ShareModalView } from '../shared/ShareModalView';
 import type { ToolBarHandle } from './useContentDetail';
 
 export type Navigate = NativeStackNavigationProp<RootStackParamList>['navigate'];

@@ -2,7 +2,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { checkIphoneX } from '../../core/format';
 import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { Constants } from '../../core/config';
 import { RequestUtil, isOk, type ApiEnvelope } from '../../core/RequestUtil';
 import { StatisticsUtil, mobileText } from '../../core/StatisticsUtil';
@@ -13,7 +13,7 @@ import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
 import { LoadingModal } from '../../widgets/LoadingModal';
 import { Toast, ToastHost } from '../../widgets/Toast';
-import { BindMobileModalView } from '../mine/BindMobileModalView';
+import { BindMobileModalView } from '../shared/BindMobileModalView';
 import type { ContentId } from '../shared/ContentDetail';
 import { NETWORK_FAILURE_TOAST, replyMessage, signOutThenLogin } from '../shared/replyHandling';
 

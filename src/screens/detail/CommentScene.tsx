@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { FlatList, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import placeholder from '../../../assets/images/list_placeholder.gif';
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { FormatNumber } from '../../core/format';
 import { getDeviceUniqueId } from '../../platform/deviceInfo';
 import { useStores } from '../../stores/StoreContext';

@@ -8,7 +8,7 @@ import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
 import type { ContentDetail } from '../shared/ContentDetail';
 import { countOf } from '../shared/replyHandling';
-import { SHARE_TARGETS, ShareTargetButton } from './ShareModalView';
+import { SHARE_TARGETS, ShareTargetButton } from '../shared/ShareModalView';
 
 // Blocks the article and video pages share below their bodies.
 

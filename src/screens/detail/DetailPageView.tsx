@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { TimeStamps } from '../../core/format';
 import type { ShareTargetKey } from '../../core/ShareUtil';
 import { useStores } from '../../stores/StoreContext';
@@ -13,7 +13,7 @@ import type { ContentDetail, ContentId } from '../shared/ContentDetail';
 import { BottomToolBar } from './BottomToolBar';
 import { AdBlockView, HotCommentsView, LikeButtonView, ShareRowView } from './DetailBlocks';
 import { HtmlContentView } from './HtmlContentView';
-import { shareToTarget } from './ShareModalView';
+import { shareToTarget } from '../shared/ShareModalView';
 import type { ContentDetailModel } from './useContentDetail';
 
 export interface DetailPageViewProps {

@@ -8,7 +8,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image, Text } from 'react-native';
 import ImageViewer from 'react-native-image-zoom-viewer';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { watchProgress } from '../../testing/appProgress';
 import { deviceDisk } from '../../testing/deviceDisk';

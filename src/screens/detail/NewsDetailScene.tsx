@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { FormatNumber } from '../../core/format';
 import { SourceType } from '../../core/StatisticsUtil';
 import { AppText } from '../../widgets/AppText';

@@ -7,7 +7,7 @@ import ImageViewer from 'react-native-image-zoom-viewer';
 import RenderHTML from 'react-native-render-html';
 
 import placeholder from '../../../assets/images/list_placeholder.gif';
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { LayoutMetrics } from '../../core/config';
 import { SourceType } from '../../core/StatisticsUtil';
 import { useStores } from '../../stores/StoreContext';

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { Constants } from '../../core/config';
 import { checkIphoneX, fixUrl } from '../../core/format';
 import { SourceType } from '../../core/StatisticsUtil';

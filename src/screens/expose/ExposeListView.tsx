@@ -4,8 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
-import type { TabParamList } from '../../app/tabNavTypes';
+import type { RootStackParamList } from '../shared/routes';
+import type { TabParamList } from '../shared/tabRoutes';
 import { fixUrl } from '../../core/format';
 import { sysStyle } from '../../core/processValues';
 import { Icon } from '../../widgets/Icon';

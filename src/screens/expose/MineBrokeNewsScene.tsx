@@ -6,7 +6,7 @@ import { useStores } from '../../stores/StoreContext';
 import type { ListPolicy } from '../shared/listReducer';
 import { countOf } from '../shared/replyHandling';
 import { usePagedList } from '../shared/usePagedList';
-import { MineListView } from '../mine/MineListView';
+import { MineListView } from '../shared/MineListView';
 import { BrokeNewsDetailModalView } from './BrokeNewsDetailModalView';
 import { BrokeNewsItemView } from './BrokeNewsItemView';
 import type { OwnReport } from './ownReport';

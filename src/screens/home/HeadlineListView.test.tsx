@@ -8,8 +8,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
-import type { TabParamList } from '../../app/tabNavTypes';
+import type { RootStackParamList } from '../shared/routes';
+import type { TabParamList } from '../shared/tabRoutes';
 import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TabParamList } from '../../app/tabNavTypes';
+import type { TabParamList } from '../shared/tabRoutes';
 import { checkIphoneX } from '../../core/format';
 import { sysStyle } from '../../core/processValues';
 import { platformName } from '../../platform/screen';

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 import Sortable from 'react-native-sortables';
 
-import type { TabParamList } from '../../app/tabNavTypes';
+import type { TabParamList } from '../shared/tabRoutes';
 import type { CatItem } from '../../stores/CatTable';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { deviceDisk } from '../../testing/deviceDisk';

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
-import { lazyModule, useLazyModule } from '../../app/lazyScreen';
-import type { TabParamList } from '../../app/tabNavTypes';
+import { lazyModule, useLazyModule } from '../shared/lazyScreen';
+import type { TabParamList } from '../shared/tabRoutes';
 import { LayoutMetrics } from '../../core/config';
 import { debugLog } from '../../core/debugLog';
 import { sysStyle } from '../../core/processValues';

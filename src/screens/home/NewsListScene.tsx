@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { NET_ERROR_NOTICE } from '../../widgets/ListEmptyView';
 import type { ContentItem } from '../shared/ContentItem';
 import type { ListPolicy } from '../shared/listReducer';

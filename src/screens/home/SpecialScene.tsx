@@ -3,14 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useLayoutEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { LayoutMetrics } from '../../core/config';
 import { SourceType } from '../../core/StatisticsUtil';
 import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
 import { ListEmptyView, NET_ERROR_NOTICE } from '../../widgets/ListEmptyView';
 import { listRefreshControl } from '../../widgets/listRefreshControl';
-import { ShareModalView } from '../detail/ShareModalView';
+import { ShareModalView } from '../shared/ShareModalView';
 import type { ContentItem } from '../shared/ContentItem';
 import { NewsItemView } from '../shared/NewsItemView';
 import { useContentOpener } from '../shared/useContentOpener';

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
-import type { TabParamList } from '../../app/tabNavTypes';
+import type { TabParamList } from '../shared/tabRoutes';
 import { Constants } from '../../core/config';
 import { setSysStyle } from '../../core/processValues';
 import { PM_SCRIPT } from '../shared/bridgeTarget';

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TabParamList } from '../../app/tabNavTypes';
+import type { TabParamList } from '../shared/tabRoutes';
 import { Constants } from '../../core/config';
 import { checkIphoneX } from '../../core/format';
 import { sysStyle } from '../../core/processValues';

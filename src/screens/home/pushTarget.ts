@@ -1,4 +1,4 @@
-import type { ContentId } from '../../app/navigationTypes';
+import type { ContentId } from '../shared/routes';
 import type { PushParams } from '../../stores/PushStore';
 import { safeContentId } from '../shared/contentId';
 import { isWebAddress } from '../shared/webAddress';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { Constants } from '../../core/config';
 import { FormatMobile, GetSuffixMime, fixUrl } from '../../core/format';
 import { RequestUtil, isOk, type ApiEnvelope } from '../../core/RequestUtil';
@@ -15,11 +15,11 @@ import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
 import { Toast } from '../../widgets/Toast';
 import { NETWORK_FAILURE_TOAST, replyMessage, signOutThenLogin } from '../shared/replyHandling';
-import { BindMobileModalView } from './BindMobileModalView';
-import { ImagePickerModalView, type PickedImage } from './ImagePickerModalView';
+import { BindMobileModalView } from '../shared/BindMobileModalView';
+import { ImagePickerModalView, type PickedImage } from '../shared/ImagePickerModalView';
 import { ModifyUserModalView, type ModifyUserHandle } from './ModifyUserModalView';
 import { SettingRow } from './SettingRow';
-import { hasMobile } from './signInRequest';
+import { hasMobile } from '../shared/signInRequest';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Account'>;
 type ValidatedField = 'mobile' | 'face' | 'nick_name' | 'birthday' | 'gender';

@@ -4,12 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { MakeShareData, type ShareData } from '../../core/format';
 import { showAlert } from '../../platform/alert';
 import { WebView, type WebViewMessageEvent } from '../../platform/WebView';
 import { useStores } from '../../stores/StoreContext';
-import { ShareModalView } from '../detail/ShareModalView';
+import { ShareModalView } from '../shared/ShareModalView';
 import {
   WebBackButton,
   WebCloseButton,
@@ -19,7 +19,7 @@ import {
   loadsInPage,
   useWebPage,
 } from '../shared/webPage';
-import { BindMobileModalView } from './BindMobileModalView';
+import { BindMobileModalView } from '../shared/BindMobileModalView';
 import { pageBridgeScript, pageMessage, trustedPageAt, type PageMessage } from './pageBridge';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'AuthWebview'>;

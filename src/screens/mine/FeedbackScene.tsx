@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { Constants } from '../../core/config';
 import { RequestUtil, isOk } from '../../core/RequestUtil';
 import { showAlert } from '../../platform/alert';
@@ -13,8 +13,8 @@ import { AppText } from '../../widgets/AppText';
 import { LoadingModal } from '../../widgets/LoadingModal';
 import { Toast } from '../../widgets/Toast';
 import { NETWORK_FAILURE_TOAST, replyMessage, signOutThenLogin } from '../shared/replyHandling';
-import { BindMobileModalView } from './BindMobileModalView';
-import { hasMobile } from './signInRequest';
+import { BindMobileModalView } from '../shared/BindMobileModalView';
+import { hasMobile } from '../shared/signInRequest';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Feedback'>;
 

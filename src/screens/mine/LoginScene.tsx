@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { Constants } from '../../core/config';
 import type { SocialSignInKey } from '../../core/ShareUtil';
 import { StatisticsUtil } from '../../core/StatisticsUtil';
@@ -21,8 +21,8 @@ import {
   NumericField,
   SubmitButton,
   useMobileCodeForm,
-} from './MobileCodeFields';
-import { BindMobileModalView } from './BindMobileModalView';
+} from '../shared/MobileCodeFields';
+import { BindMobileModalView } from '../shared/BindMobileModalView';
 import {
   AGREEMENT_TOAST,
   APPLE_AGREEMENT_TOAST,
@@ -30,7 +30,7 @@ import {
   hasMobile,
   postSignIn,
   socialSignIn,
-} from './signInRequest';
+} from '../shared/signInRequest';
 import { SocialIconRow } from './SocialIconRow';
 import { FocusedStatusBar } from '../../widgets/FocusedStatusBar';
 

@@ -7,7 +7,7 @@ import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
 import type { ListPolicy } from '../shared/listReducer';
 import { usePagedList } from '../shared/usePagedList';
-import { MineListView } from './MineListView';
+import { MineListView } from '../shared/MineListView';
 
 /** One of the user's comments, as `my/comment` lists it. */
 export interface MineCommentEntry {

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ContentId, RootStackParamList } from '../../app/navigationTypes';
+import type { ContentId, RootStackParamList } from '../shared/routes';
 import { Constants } from '../../core/config';
 import { TimeStamps } from '../../core/format';
 import { RequestUtil, isOk } from '../../core/RequestUtil';
@@ -22,7 +22,7 @@ import type { ListPolicy } from '../shared/listReducer';
 import { lookupContent } from '../shared/lookupContent';
 import { countOf, replyMessage } from '../shared/replyHandling';
 import { usePagedList } from '../shared/usePagedList';
-import { MineListView } from './MineListView';
+import { MineListView } from '../shared/MineListView';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'MineFav'>;
 

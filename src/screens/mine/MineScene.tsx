@@ -6,8 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import logo from '../../../assets/images/logo.png';
-import type { RootStackParamList } from '../../app/navigationTypes';
-import type { TabParamList } from '../../app/tabNavTypes';
+import type { RootStackParamList } from '../shared/routes';
+import type { TabParamList } from '../shared/tabRoutes';
 import { Constants } from '../../core/config';
 import { fixUrl } from '../../core/format';
 import { sysStyle } from '../../core/processValues';
@@ -19,7 +19,7 @@ import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
 import { countOf } from '../shared/replyHandling';
 import { ModifyUserModalView, type ModifyUserHandle } from './ModifyUserModalView';
-import { appleSignInFields, postSignIn, socialSignIn } from './signInRequest';
+import { appleSignInFields, postSignIn, socialSignIn } from '../shared/signInRequest';
 import { SocialIconRow } from './SocialIconRow';
 
 type Navigation = CompositeNavigationProp<

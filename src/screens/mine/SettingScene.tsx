@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../shared/routes';
 import { showAlert } from '../../platform/alert';
 import { ClearCacheModule } from '../../platform/ClearCacheModule';
 import { useStores } from '../../stores/StoreContext';

@@ -1,4 +1,4 @@
-import type { ContentId } from '../../app/navigationTypes';
+import type { ContentId } from './routes';
 
 /** Title styling an entry may carry. */
 export interface ContentItemStyle {

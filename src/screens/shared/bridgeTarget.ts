@@ -1,4 +1,4 @@
-import type { ContentId, RootStackParamList } from '../../app/navigationTypes';
+import type { ContentId, RootStackParamList } from './routes';
 import { safeContentId } from './contentId';
 
 /**

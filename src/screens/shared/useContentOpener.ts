@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from './routes';
 import { showAlert } from '../../platform/alert';
 import { useStores } from '../../stores/StoreContext';
 import { contentOpenRule, contentOpenRuleByMode, detailRouteFor } from './contentOpenRule';

@@ -10,7 +10,7 @@ import { useStores } from '../../stores/StoreContext';
 import type { UserStore } from '../../stores/UserStore';
 import { Icon } from '../../widgets/Icon';
 import { Toast, ToastHost } from '../../widgets/Toast';
-import { NETWORK_FAILURE_TOAST, replyMessage } from '../shared/replyHandling';
+import { NETWORK_FAILURE_TOAST, replyMessage } from './replyHandling';
 import {
   LogoHeading,
   MobileCodeFields,

@@ -1,4 +1,4 @@
-import type { ContentDetail, ContentId } from '../screens/shared/ContentDetail';
+import type { ContentDetail, ContentId } from './ContentDetail';
 
 export type { ContentDetail, ContentId };
 

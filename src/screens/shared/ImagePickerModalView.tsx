@@ -6,7 +6,7 @@ import {
   type PickerOptions,
 } from '../../platform/imagePicker';
 import { ActionSheetModal, SheetOptions } from '../../widgets/ActionSheetModal';
-import { explainThenOpen } from '../shared/explainPermission';
+import { explainThenOpen } from './explainPermission';
 
 export type { PickedImage };
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 
-import { AppText } from '../widgets/AppText';
+import { AppText } from '../../widgets/AppText';
 import { lazyScreen } from './lazyScreen';
 
 function Article({ title }: { title: string }) {

@@ -5,7 +5,7 @@ import type { AppleCredential } from '../../platform/appleSignIn';
 import { getDeviceInfoRecord, getDeviceUniqueId } from '../../platform/deviceInfo';
 import type { UserInfo, UserStore } from '../../stores/UserStore';
 import { Toast } from '../../widgets/Toast';
-import { NETWORK_FAILURE_TOAST, replyMessage } from '../shared/replyHandling';
+import { NETWORK_FAILURE_TOAST, replyMessage } from './replyHandling';
 
 /** The toast of a sign-in tried before the agreement is ticked. */
 export const AGREEMENT_TOAST = '请勾选已阅读并同意 用户协议 和 隐私政策';

@@ -10,7 +10,7 @@ import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
 import { BottomSheetModal } from '../../widgets/BottomSheetModal';
 import { Icon } from '../../widgets/Icon';
-import type { ContentId } from '../shared/ContentDetail';
+import type { ContentId } from './ContentDetail';
 
 export interface ShareTarget {
   key: ShareTargetKey;

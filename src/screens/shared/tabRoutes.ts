@@ -1,4 +1,4 @@
-import type { SysStyle } from '../core/processValues';
+import type { SysStyle } from '../../core/processValues';
 
 /** Every tab screen copies the server style here, for the tab bar's colours. */
 export interface TabStyleParams {

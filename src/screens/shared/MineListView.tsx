@@ -4,9 +4,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { FormatNumber } from '../../core/format';
 import { AppText } from '../../widgets/AppText';
 import { NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
-import { usePagedListProps } from '../shared/pagedListProps';
-import { countOf } from '../shared/replyHandling';
-import type { PagedList } from '../shared/usePagedList';
+import { usePagedListProps } from './pagedListProps';
+import { countOf } from './replyHandling';
+import type { PagedList } from './usePagedList';
 
 export interface MineListViewProps<T> {
   list: PagedList<T>;
