@@ -91,5 +91,44 @@ export default tseslint.config(
       ],
     },
   },
+  // Imports go down the layers only: a screen folder never reaches into another one's files
+  // (what two need moves to shared/), and nothing below the screens reaches up.
+  ...['home', 'detail', 'mine', 'expose', 'shared'].map((folder) => ({
+    files: [`src/screens/${folder}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                ...['home', 'detail', 'mine', 'expose']
+                  .filter((other) => other !== folder)
+                  .map((other) => `../${other}/*`),
+                '../../app/*',
+              ],
+              message: 'Move what two screen folders share into screens/shared/ (or widgets/).',
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['src/{core,platform,stores,widgets}/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../screens/*', '../screens/**', '../app/*'],
+              message: 'Core, platform, stores and widgets do not import screens or the app shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );
