@@ -4,12 +4,7 @@ import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import logo from '../../../assets/images/logo.png';
 import { AppText } from '../../widgets/AppText';
 import { keptValue, useKeptValue, type KeptValue } from './keptValue';
-import {
-  MOBILE_LENGTH,
-  createCodeWait,
-  useCodeCountdown,
-  type CodeWait,
-} from './useCodeCountdown';
+import { MOBILE_LENGTH, createCodeWait, useCodeCountdown, type CodeWait } from './useCodeCountdown';
 
 const CODE_LENGTH = 6;
 /** The placeholders' and the idle code button's grey. */
