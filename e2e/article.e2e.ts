@@ -57,26 +57,9 @@ describe('reading an article', () => {
     await page.getByText(`编辑: ${article.editor}`).waitFor();
     assert.equal(await likeButton(page).textContent(), `  ${Number(article.like_count)} 人喜欢`);
 
-    const body = await bodyFrame(page);
-    // The lazy loader moves each address from data-original into src as it loads, fading in.
-    await eventually('the body pictures to load', () =>
-      body.evaluate(() =>
-        Array.from(document.images).every(
-          (img) => img.complete && img.naturalWidth > 0 && img.src === img.dataset.original,
-        ),
-      ),
-    );
-    // Each picture's load reports the page's height again, and the view follows it.
-    await eventually('the body to be as tall as its page', async () => {
-      const frameHeight = await page
-        .locator('iframe')
-        .last()
-        .evaluate((f) => f.clientHeight);
-      const pageHeight = await body.evaluate(
-        () => document.getElementById('contentView')!.offsetHeight + 20,
-      );
-      return frameHeight > 20 && frameHeight === pageHeight;
-    });
+    // The lazy loader moves each address from data-original into src as it loads, and each
+    // picture's load reports the page's height again, which the view follows.
+    await bodySettled(page);
   });
 
   journey('a like counts once, on the page and in the toolbar', async (phone) => {

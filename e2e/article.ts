@@ -91,8 +91,9 @@ export async function bodyFrame(page: Page): Promise<Frame> {
 }
 
 /**
- * Waits until the body's pictures are in and the view has taken the page's final height, so
- * what sits below the body no longer moves under a tap.
+ * Waits until the body's pictures are in (the lazy loader has moved each address from
+ * data-original into src) and the view has taken the page's final height, so what sits below
+ * the body no longer moves under a tap.
  */
 export async function bodySettled(page: Page): Promise<void> {
   const body = await bodyFrame(page);
