@@ -22,13 +22,14 @@ export interface ArticleTimes {
 }
 
 // In every frame, the article's iframe included: notes in the top page when
-// the text was first drawn, on the clock all frames share.
+// the text was first drawn, on the clock all frames share. The body frame is
+// sandboxed away from the page, so it tells the page through a binding.
 const textProbe = (text: string) => `(() => {
   if (window.top === window) return;
   const wanted = ${JSON.stringify(text)};
   const seen = () => {
     requestAnimationFrame(() => {
-      window.top.__articleShownAt = performance.timeOrigin + performance.now();
+      window.__articleTextSeen(performance.timeOrigin + performance.now());
     });
   };
   const holds = () => !!document.body && document.body.textContent.includes(wanted);
@@ -70,6 +71,11 @@ export async function articleOpens(
     before: subject.before,
   });
   try {
+    await phone.context.exposeBinding('__articleTextSeen', ({ page }, at: number) =>
+      page.evaluate((shownAt) => {
+        (window as unknown as { __articleShownAt: number }).__articleShownAt = shownAt;
+      }, at),
+    );
     await phone.context.addInitScript({ content: textProbe(subject.bodyText) });
     await phone.page.goto(subject.appUrl, { waitUntil: 'commit' });
     await firstRowTime(phone, 60_000);
