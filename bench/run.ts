@@ -197,14 +197,7 @@ async function coldRuns(
     console.log(`Cold starts${network ? ' on a slow network' : ''}, run ${run + 1} of ${runs} ...`);
     for (const subject of subjects.filter((s) => !skipped.has(s.name))) {
       try {
-        const ms = await coldStart(browser, {
-          url: subject.url,
-          firstTitle: subject.title,
-          throttle,
-          before: subject.before,
-          network,
-          timeout: network ? 60_000 : 20_000,
-        });
+        const ms = await coldStart(browser, startOptions(subject, network));
         times.get(subject.name)!.push(ms);
       } catch (error) {
         const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -214,6 +207,18 @@ async function coldRuns(
     }
   }
   return times;
+}
+
+/** How one subject is started, on the given network. */
+function startOptions(subject: Subject, network?: NetworkConditions) {
+  return {
+    url: subject.url,
+    firstTitle: subject.title,
+    throttle,
+    before: subject.before,
+    network,
+    timeout: network ? 60_000 : 20_000,
+  };
 }
 
 /** Per subject: first starts and second starts in the same context, in ms. */
@@ -235,14 +240,7 @@ async function repeatRuns(
       `Repeat starts${network ? ' on a slow network' : ''}, run ${run + 1} of ${runs} ...`,
     );
     for (const subject of subjects) {
-      const options = {
-        url: subject.url,
-        firstTitle: subject.title,
-        throttle,
-        before: subject.before,
-        network,
-        timeout: network ? 60_000 : 20_000,
-      };
+      const options = startOptions(subject, network);
       const got = times.get(subject.name)!;
       got.first.push(await coldStart(browser, options));
       got.repeat.push(await repeatStart(browser, options));
