@@ -8,11 +8,13 @@ import { StyleSheet, View } from 'react-native';
 import { Constants } from '../core/config';
 import { LocalStore } from '../core/LocalStore';
 import { setSysStyle, type SysStyle } from '../core/processValues';
-import { RequestUtil, isOk, type ApiEnvelope } from '../core/RequestUtil';
+import { requestOrTakeEarly } from '../core/earlyRequests';
+import { isOk, type ApiEnvelope } from '../core/RequestUtil';
 import { hideSplash } from '../platform/splash';
 import { NavigationUtil } from './NavigationUtil';
 import type { RootStackParamList, StartAdvert } from '../screens/shared/routes';
 import { StartAdScreen } from './startAdScreen';
+import { START_ADVERT_FIELDS } from './startRequests';
 import { startConsentedServices } from './startConsentedServices';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Launch'>;
@@ -34,7 +36,7 @@ const takeStored = (orBuiltIn: boolean) => () =>
 function _fetchStyle(): void {
   // The stored style at once, so a start without network does not wait for the reply.
   takeStored(false)();
-  RequestUtil({
+  requestOrTakeEarly({
     url: `${Constants.API_URL}style`,
     success: (reply: ApiEnvelope) => {
       if (!isOk(reply)) return;
@@ -60,9 +62,9 @@ export function LaunchScene() {
         hideSplash();
       };
       const askAdvert = () =>
-        RequestUtil({
+        requestOrTakeEarly({
           url: `${Constants.API_URL}space`,
-          data: { code: 'SP' },
+          data: START_ADVERT_FIELDS,
           success: (reply: ApiEnvelope) => {
             if (!isOk(reply) || !isRecord(reply.d)) {
               toTabs();

@@ -23,6 +23,8 @@ beforeEach(() => {
   server.requests.length = 0;
   runs = [];
   for (const path of ['navigation', 'position', 'content']) server.reply(path, { c: 200, d: [] });
+  server.reply('style', { c: 200 });
+  server.reply('space', { c: 404 });
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(async () => {
@@ -51,7 +53,10 @@ const ch = (id: string, attr: string, target: string, slide?: string): CatItem =
   ...(slide ? { slide } : {}),
 });
 
-const sent = () => server.requests.map((r) => [r.path, r.fieldList]);
+// The feed's and the table's requests; the launch's own are checked apart.
+const sent = () =>
+  server.requests.filter((r) => !launchPaths.includes(r.path)).map((r) => [r.path, r.fieldList]);
+const launchPaths = ['style', 'space'];
 
 describe('start requests', () => {
   test('first start: the table and the built-in first channel, each asked once', async () => {
@@ -100,6 +105,32 @@ describe('start requests', () => {
     ]);
     expect(store.getCustomCat('T1').map((c) => c.id)).toEqual(['2']);
   });
+
+  test.each([
+    ['first start', undefined, [['style', []]]],
+    ['after an upgrade', '"1.0.0"', [['style', []]]],
+    [
+      'returning user',
+      '"1.2.5"',
+      [
+        ['style', []],
+        ['space', [['code', 'SP']]],
+      ],
+    ],
+  ])(
+    "%s: the launch's style, and its advert only when no intro comes",
+    async (_, version, expected) => {
+      if (version) deviceDisk.set('version', version);
+      const { progress } = startApp();
+      await until(() => progress.loaded('customCat') && progress.loaded('version'));
+      await until(() => !progress.busy());
+      expect(
+        server.requests
+          .filter((r) => launchPaths.includes(r.path))
+          .map((r) => [r.path, r.fieldList]),
+      ).toEqual(expected);
+    },
+  );
 
   test('the channel store takes the early table instead of asking again', async () => {
     server.reply('navigation', {

@@ -6,14 +6,25 @@ import { initialListState, pageFields } from '../screens/shared/listReducer';
 import { DefaultCatTable } from '../stores/CatTable';
 import { catGroupNav, navigationFields, readCatListSet, readCatTable } from '../stores/catMerge';
 
+/** The start advert's space, as the launch asks for it. */
+export const START_ADVERT_FIELDS = { code: 'SP' } as const;
+
 /**
  * Sends what the first screen will ask for as soon as the app's code starts,
  * instead of after the framework, the launch and the tabs have run: the
  * channel table, and the first page and slides of the first home channel
- * (the user's own arrangement, else the stored or built-in table). The store
- * and the feed take these replies when they ask the same.
+ * (the user's own arrangement, else the stored or built-in table), and the
+ * launch's style and start advert. The launch, the store and the feed take
+ * these replies when they ask the same.
  */
 export function askStartRequests(): void {
+  askEarly(`${Constants.API_URL}style`);
+  // The launch asks for the advert only when it will not show the intro.
+  LocalStore.load('version', (stored) => {
+    if (stored === Constants.APP_VERSION || !Constants.IS_SHOW_APP_INTRO) {
+      askEarly(`${Constants.API_URL}space`, START_ADVERT_FIELDS);
+    }
+  });
   LocalStore.load('navigation', (stored) => {
     const table = readCatTable(stored) ?? DefaultCatTable;
     askEarly(`${Constants.API_URL}navigation`, navigationFields(table.time));
