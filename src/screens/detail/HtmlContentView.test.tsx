@@ -126,6 +126,8 @@ describe('HtmlContentView', () => {
       autoManageStatusBarEnabled: false,
       scalesPageToFit: false,
       textZoom: 100,
+      // Online (as NetInfo's stand-in reports) the body names the default; offline see WebView.test.
+      cacheMode: 'LOAD_DEFAULT',
     });
     expect(props.style).toContainEqual({ height: 0 });
 

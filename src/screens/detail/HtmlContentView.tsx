@@ -122,6 +122,7 @@ export const HtmlContentView = observer(function HtmlContentView({
         scalesPageToFit={false}
         textZoom={100}
         injectedJavaScript={AFTER_LOAD_SCRIPT}
+        cachedWhenOffline
         onMessage={onMessage}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       />
