@@ -14,6 +14,8 @@ function renderPicture({ source, style }: ShownPicture) {
       style={style}
       contentFit="contain"
       cachePolicy="memory-disk"
+      // The browser would hold back the neighbours lying beside the window.
+      loading="eager"
       accessibilityIgnoresInvertColors
     />
   );
@@ -73,6 +75,7 @@ export class PictureViewer extends ImageViewer {
           source={{ uri: url }}
           cachePolicy="memory-disk"
           contentFit="contain"
+          loading="eager"
           // Out of the frame but at the frame's size, so no loader shrinks it below what it shows.
           style={[styles.measure, { width, height, left: -2 * width }]}
           onLoad={this.measured(index)}
