@@ -1,3 +1,4 @@
+import { useNetInfo } from '@react-native-community/netinfo';
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import {
   WebView as NativeWebView,
@@ -23,13 +24,22 @@ export interface WebViewHandle {
   injectJavaScript(script: string): void;
 }
 
-export type WebViewProps = NativeWebViewProps & { ref?: Ref<WebViewHandle> };
+export type WebViewProps = NativeWebViewProps & {
+  ref?: Ref<WebViewHandle>;
+  /**
+   * While NetInfo reports no network, Android's web view takes what its cache
+   * holds, expired or not, before the network, so a page's pictures seen once
+   * still show (iOS's web view falls back on its HTTP cache by itself).
+   */
+  cachedWhenOffline?: boolean;
+};
 
 /** Every page learns it runs inside the app from its user agent. */
 export const APP_USER_AGENT_SUFFIX = `LTApp/${Constants.APP_VERSION}`;
 
-export function WebView({ ref, ...props }: WebViewProps) {
+export function WebView({ ref, cachedWhenOffline = false, ...props }: WebViewProps) {
   const inner = useRef<NativeWebView>(null);
+  const offline = useNetInfo().isConnected === false;
   useImperativeHandle(ref, () => ({
     goBack: () => inner.current?.goBack(),
     leave: (then: () => void) => then(),
@@ -37,6 +47,14 @@ export function WebView({ ref, ...props }: WebViewProps) {
     injectJavaScript: (script: string) => inner.current?.injectJavaScript(script),
   }));
   return (
-    <NativeWebView ref={inner} applicationNameForUserAgent={APP_USER_AGENT_SUFFIX} {...props} />
+    <NativeWebView
+      ref={inner}
+      applicationNameForUserAgent={APP_USER_AGENT_SUFFIX}
+      {...props}
+      // Named back to the default when the network returns, not left to a removed prop.
+      {...(cachedWhenOffline && {
+        cacheMode: offline ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT',
+      })}
+    />
   );
 }

@@ -6,7 +6,7 @@
  * and what the test steers (`appleAnswer`) lives here too.
  */
 import { createElement, useEffect, useImperativeHandle, type Ref } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { AppleCredential } from '../platform/appleSignIn';
 
@@ -78,19 +78,4 @@ export function webViewStandIn() {
     return createElement(View, { testID: 'fake-web-view' });
   }
   return { WebView, fake };
-}
-
-/**
- * The test runtime has no image loader: every picture measures 100 by 100,
- * answered after the drawing, as a real loader does. Call in beforeEach.
- */
-export function measureEveryPicture() {
-  jest.spyOn(Image, 'getSize').mockImplementation(((
-    _uri: string,
-    success?: (width: number, height: number) => void,
-  ) => {
-    const size = Promise.resolve({ width: 100, height: 100 });
-    void size.then(() => success?.(100, 100));
-    return size;
-  }) as typeof Image.getSize);
 }

@@ -1,8 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import ImageViewer from 'react-native-image-zoom-viewer';
 
 import { screenTestServer } from '../../testing/screenServer';
-import { measureEveryPicture } from '../../testing/standIns';
 
 jest.mock(
   '@react-native-async-storage/async-storage',
@@ -10,14 +8,14 @@ jest.mock(
 );
 
 interface Loaded {
+  PictureViewer: typeof import('./PictureViewer').PictureViewer;
   AndroidShowImageScene: typeof import('./AndroidShowImageScene').AndroidShowImageScene;
 }
 
 const { app } = screenTestServer<Loaded>(() => ({
   AndroidShowImageScene: require('./AndroidShowImageScene').AndroidShowImageScene,
+  PictureViewer: require('./PictureViewer').PictureViewer,
 }));
-
-beforeEach(measureEveryPicture);
 
 // Opened over another screen, as the body and the report feed open it.
 function open(params: { initIndex: unknown; imageArr: unknown }) {
@@ -31,7 +29,7 @@ function open(params: { initIndex: unknown; imageArr: unknown }) {
   return view;
 }
 
-const viewer = () => screen.UNSAFE_getByType(ImageViewer);
+const viewer = () => screen.UNSAFE_getByType(app.PictureViewer);
 const names = (view: ReturnType<typeof open>) => view.routes().map((r) => r.name);
 const five = Array.from({ length: 5 }, (_, i) => ({ url: `http://127.0.0.1:1/p${i}.jpg` }));
 

@@ -2,9 +2,9 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ImageViewer from 'react-native-image-zoom-viewer';
 
 import type { RootStackParamList } from '../shared/routes';
+import { PictureViewer } from './PictureViewer';
 import { viewerPictures, viewerUrls } from './viewerImages';
 import { FocusedStatusBar } from '../../widgets/FocusedStatusBar';
 
@@ -29,7 +29,7 @@ export function AndroidShowImageScene() {
     <View style={styles.root} testID="AndroidShowImage">
       <FocusedStatusBar hidden />
       {empty ? null : (
-        <ImageViewer
+        <PictureViewer
           imageUrls={urls}
           index={index}
           enablePreload

@@ -5,8 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Image, Text } from 'react-native';
-import ImageViewer from 'react-native-image-zoom-viewer';
+import { Alert, Text } from 'react-native';
 
 import type { RootStackParamList } from '../shared/routes';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
@@ -23,6 +22,7 @@ jest.mock(
 jest.mock('../../platform/openExternal', () => ({ openExternal: jest.fn(async () => true) }));
 
 interface Loaded {
+  PictureViewer: typeof import('./PictureViewer').PictureViewer;
   HtmlContentView: typeof import('./HtmlContentView').HtmlContentView;
   capabilities: typeof import('../../platform/capabilities').capabilities;
   openExternal: jest.Mock;
@@ -30,6 +30,7 @@ interface Loaded {
 
 const { server, app } = appOverServer<Loaded>(() => ({
   HtmlContentView: require('./HtmlContentView').HtmlContentView,
+  PictureViewer: require('./PictureViewer').PictureViewer,
   capabilities: require('../../platform/capabilities').capabilities,
   openExternal: require('../../platform/openExternal').openExternal,
 }));
@@ -125,6 +126,8 @@ describe('HtmlContentView', () => {
       autoManageStatusBarEnabled: false,
       scalesPageToFit: false,
       textZoom: 100,
+      // Online (as NetInfo's stand-in reports) the body names the default; offline see WebView.test.
+      cacheMode: 'LOAD_DEFAULT',
     });
     expect(props.style).toContainEqual({ height: 0 });
 
@@ -168,17 +171,9 @@ describe('HtmlContentView', () => {
 
   test('elsewhere a picture opens the zoomable pager inside the view, which closes by a swipe down', async () => {
     jest.replaceProperty(app.capabilities, 'bodyImageOpensViewerRoute', false);
-    // The test runtime has no image loader: every picture measures 100 by 100.
-    jest.spyOn(Image, 'getSize').mockImplementation(((
-      _uri: string,
-      success?: (width: number, height: number) => void,
-    ) => {
-      success?.(100, 100);
-      return Promise.resolve({ width: 100, height: 100 });
-    }) as typeof Image.getSize);
     const { post, hooks } = renderBody();
     await post('imageIndex: 1');
-    const viewer = screen.UNSAFE_getByType(ImageViewer);
+    const viewer = screen.UNSAFE_getByType(app.PictureViewer);
     expect(viewer.props).toMatchObject({
       index: 1,
       saveToLocalByLongPress: false,
@@ -186,7 +181,7 @@ describe('HtmlContentView', () => {
     });
     expect(viewer.props.imageUrls).toHaveLength(3);
     act(() => viewer.props.onSwipeDown());
-    expect(screen.UNSAFE_queryByType(ImageViewer)).toBeNull();
+    expect(screen.UNSAFE_queryByType(app.PictureViewer)).toBeNull();
     expect(hooks.showImage).not.toHaveBeenCalled();
   });
 

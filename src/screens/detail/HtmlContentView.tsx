@@ -2,7 +2,6 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Modal, StyleSheet } from 'react-native';
-import ImageViewer from 'react-native-image-zoom-viewer';
 
 import { LayoutMetrics } from '../../core/config';
 import { fixUrl } from '../../core/format';
@@ -27,6 +26,7 @@ import {
   parsePageMessage,
 } from './bodyPage';
 import { rewriteBody, type BodyImage } from './htmlBody';
+import { PictureViewer } from './PictureViewer';
 
 export interface HtmlContentViewProps {
   /** The record's body; read once, when the view is created. */
@@ -122,12 +122,13 @@ export const HtmlContentView = observer(function HtmlContentView({
         scalesPageToFit={false}
         textZoom={100}
         injectedJavaScript={AFTER_LOAD_SCRIPT}
+        cachedWhenOffline
         onMessage={onMessage}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       />
       {viewerAt === null ? null : (
         <Modal aria-label="图片" visible transparent onRequestClose={() => setViewerAt(null)}>
-          <ImageViewer
+          <PictureViewer
             imageUrls={body.images.map(({ url }) => ({ url }))}
             index={viewerAt}
             enablePreload

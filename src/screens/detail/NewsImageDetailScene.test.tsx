@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import ImageViewer from 'react-native-image-zoom-viewer';
 
 import { screenTestServer } from '../../testing/screenServer';
 import { renderPushed, storesWith } from '../../testing/screenStack';
 import { statisticsArgs as stats } from '../../testing/statistics';
-import { measureEveryPicture } from '../../testing/standIns';
 import type { ContentDetail } from '../shared/ContentDetail';
 
 jest.mock(
@@ -14,14 +12,14 @@ jest.mock(
 );
 
 interface Loaded {
+  PictureViewer: typeof import('./PictureViewer').PictureViewer;
   NewsImageDetailScene: typeof import('./NewsImageDetailScene').NewsImageDetailScene;
 }
 
 const { server, app } = screenTestServer<Loaded>(() => ({
   NewsImageDetailScene: require('./NewsImageDetailScene').NewsImageDetailScene,
+  PictureViewer: require('./PictureViewer').PictureViewer,
 }));
-
-beforeEach(measureEveryPicture);
 
 const pic = (n: number) => `http://127.0.0.1:1/pic/${n}.jpg`;
 const imageSet = (fields: Partial<ContentDetail> = {}): ContentDetail => ({
@@ -54,7 +52,7 @@ function open(params: { id?: number; content?: ContentDetail }) {
   });
 }
 
-const viewer = () => screen.UNSAFE_getByType(ImageViewer);
+const viewer = () => screen.UNSAFE_getByType(app.PictureViewer);
 const names = (view: ReturnType<typeof open>) => view.routes().map((r) => r.name);
 
 describe('pictures and captions', () => {
@@ -119,7 +117,7 @@ describe('the toolbar and the black area', () => {
     server.reply('content/64', { c: 200, d: imageSet({ images: [] }) });
     fireEvent.press(screen.getByText('点击重试'));
     await screen.findByLabelText(/^喜欢/);
-    expect(screen.UNSAFE_queryByType(ImageViewer)).toBeNull();
+    expect(screen.UNSAFE_queryByType(app.PictureViewer)).toBeNull();
     expect(screen.queryByText('点击重试')).toBeNull();
     fireEvent.press(screen.getByLabelText('返回'));
     await waitFor(() => expect(names(view)).toEqual(['Comment']));

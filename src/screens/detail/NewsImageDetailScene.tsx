@@ -2,8 +2,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import ImageViewer from 'react-native-image-zoom-viewer';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import RenderHTML from 'react-native-render-html';
 
 import placeholder from '../../../assets/images/list_placeholder.gif';
@@ -16,6 +16,7 @@ import { Icon } from '../../widgets/Icon';
 import { Toast } from '../../widgets/Toast';
 import { BottomToolBar } from './BottomToolBar';
 import { useContentDetail } from './useContentDetail';
+import { PictureViewer } from './PictureViewer';
 import { viewerPictures, viewerUrls } from './viewerImages';
 import { FocusedStatusBar } from '../../widgets/FocusedStatusBar';
 
@@ -84,7 +85,7 @@ export const NewsImageDetailScene = observer(function NewsImageDetailScene() {
       <FocusedStatusBar hidden />
       <View style={styles.stage}>
         {urls.length > 0 ? (
-          <ImageViewer
+          <PictureViewer
             imageUrls={urls}
             backgroundColor="#000"
             enablePreload
