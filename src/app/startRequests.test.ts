@@ -10,11 +10,6 @@ jest.mock(
   () => require('../testing/deviceDisk').asyncStorageOnDisk,
 );
 
-const mockPrefetch = jest.fn((_urls: string[], _policy: string) => Promise.resolve(true));
-jest.mock('expo-image', () => ({
-  Image: { prefetch: (urls: string[], policy: string) => mockPrefetch(urls, policy) },
-}));
-
 let server: EnvelopeServer;
 let runs: AppProgress[];
 
@@ -94,7 +89,7 @@ describe('start requests', () => {
       }),
     );
     const { progress, store } = startApp();
-    await until(() => progress.loaded('customCat') && sent().length === 3);
+    await until(() => progress.loaded('customCat') && server.requests.length === 3);
     await until(() => !progress.busy());
     expect(sent()).toEqual([
       ['navigation', [['t', '1700000000']]],
@@ -136,44 +131,6 @@ describe('start requests', () => {
       ).toEqual(expected);
     },
   );
-
-  test("the first screen's pictures start loading as soon as its page and slides are in", async () => {
-    deviceDisk.set(
-      'customCat',
-      JSON.stringify({
-        data: { T1: [ch('2', 'C', 'cat2', 'sl2')], T2: [], T3: [] },
-        updatetime: 1,
-      }),
-    );
-    server.reply('content', {
-      c: 200,
-      d: [
-        { id: 1, title: '一', thumb: '//img.example/1.png' },
-        { id: 2, title: '二' },
-      ],
-    });
-    server.reply('position', {
-      c: 200,
-      d: [{ id: 9, title: '幻灯', thumb: '//img.example/s.png' }],
-    });
-    mockPrefetch.mockClear();
-    const { progress } = startApp();
-    await until(() => mockPrefetch.mock.calls.length === 2);
-    await until(() => !progress.busy());
-    expect(mockPrefetch.mock.calls.map(([urls]) => urls).sort()).toEqual([
-      ['https://img.example/1.png'],
-      ['https://img.example/s.png'],
-    ]);
-  });
-
-  test('a refused page warms nothing', async () => {
-    server.reply('position', { c: 500, d: [{ id: 1, title: '一', thumb: '//img.example/1.png' }] });
-    mockPrefetch.mockClear();
-    const { progress } = startApp();
-    await until(() => progress.loaded('customCat') && server.requestsTo('position').length === 1);
-    await until(() => !progress.busy());
-    expect(mockPrefetch).not.toHaveBeenCalled();
-  });
 
   test('the channel store takes the early table instead of asking again', async () => {
     server.reply('navigation', {

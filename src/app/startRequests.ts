@@ -1,13 +1,7 @@
 import { Constants } from '../core/config';
 import { askEarly } from '../core/earlyRequests';
 import { LocalStore } from '../core/LocalStore';
-import { isOk } from '../core/RequestUtil';
 import { feedPolicy, feedSource, slidesSource } from '../screens/home/feedPolicy';
-import {
-  firstRowsPictures,
-  slidePictures,
-  warmPictures,
-} from '../screens/shared/firstScreenPictures';
 import { initialListState, pageFields } from '../screens/shared/listReducer';
 import { DefaultCatTable } from '../stores/CatTable';
 import { catGroupNav, navigationFields, readCatListSet, readCatTable } from '../stores/catMerge';
@@ -40,19 +34,11 @@ export function askStartRequests(): void {
       if (!first) return;
       const policy = feedPolicy(feedSource(first.attr, first.target));
       if (policy.path !== null) {
-        askEarly(
-          `${Constants.API_URL}${policy.path}`,
-          pageFields(initialListState(), policy),
-          (reply) => isOk(reply) && warmPictures(firstRowsPictures(reply.d, first.attr)),
-        );
+        askEarly(`${Constants.API_URL}${policy.path}`, pageFields(initialListState(), policy));
       }
       if (first.slide) {
         const slides = slidesSource(first.slide);
-        askEarly(
-          `${Constants.API_URL}${slides.path}`,
-          slides.fields,
-          (reply) => isOk(reply) && warmPictures(slidePictures(reply.d)),
-        );
+        askEarly(`${Constants.API_URL}${slides.path}`, slides.fields);
       }
     });
   });

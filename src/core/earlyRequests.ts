@@ -32,25 +32,15 @@ function identify(url: string, data: RequestOptions<unknown>['data']) {
   };
 }
 
-/**
- * Sends a request of `data` to `url` now and keeps its outcome for the screen
- * that will ask; `onReply` hears the reply as soon as it is in.
- */
-export function askEarly(
-  url: string,
-  data?: FormRecord,
-  onReply?: (reply: ApiEnvelope) => void,
-): void {
+/** Sends a request of `data` to `url` now and keeps its outcome for the screen that will ask. */
+export function askEarly(url: string, data?: FormRecord): void {
   const { key, kind } = identify(url, data);
   if (held.has(key)) return;
   const outcome = new Promise<Outcome>((settle) =>
     RequestUtil({
       url,
       data,
-      success: (reply) => {
-        onReply?.(reply);
-        settle({ ok: true, reply });
-      },
+      success: (reply) => settle({ ok: true, reply }),
       error: (reason: unknown) => settle({ ok: false, reason }),
     }),
   );
