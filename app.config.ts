@@ -89,6 +89,8 @@ export function appConfig(env: Record<string, string | undefined> = process.env)
       bundler: 'metro',
       output: 'single',
       name: '上岚汀',
+      // Screen readers and the browser's fonts go by the page's language.
+      lang: 'zh-CN',
       favicon: './assets/images/favicon.png',
     },
     plugins: [

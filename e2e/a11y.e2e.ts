@@ -13,6 +13,8 @@ describe('accessibility', () => {
     const { page } = phone;
     await openApp(phone);
     await page.getByRole('dialog', { name: '用户协议和隐私策略' }).waitFor();
+    // A screen reader reads the page in the voice of its declared language.
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
     await expectNoSeriousA11y(page, 'the consent dialog');
   });
 
