@@ -89,7 +89,7 @@ describe('start requests', () => {
       }),
     );
     const { progress, store } = startApp();
-    await until(() => progress.loaded('customCat') && server.requests.length === 3);
+    await until(() => progress.loaded('customCat') && sent().length === 3);
     await until(() => !progress.busy());
     expect(sent()).toEqual([
       ['navigation', [['t', '1700000000']]],
