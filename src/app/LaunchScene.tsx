@@ -14,7 +14,7 @@ import { hideSplash } from '../platform/splash';
 import { NavigationUtil } from './NavigationUtil';
 import type { RootStackParamList, StartAdvert } from '../screens/shared/routes';
 import { StartAdScreen } from './startAdScreen';
-import { START_ADVERT_FIELDS } from './startRequests';
+import { introComes, START_ADVERT_FIELDS } from './startRequests';
 import { startConsentedServices } from './startConsentedServices';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Launch'>;
@@ -53,7 +53,7 @@ export function LaunchScene() {
   useEffect(() => {
     _fetchStyle();
     LocalStore.load('version', (stored) => {
-      if (stored !== Constants.APP_VERSION && Constants.IS_SHOW_APP_INTRO) {
+      if (introComes(stored)) {
         NavigationUtil.reset(navigation, 'Intro');
         return;
       }

@@ -53,10 +53,13 @@ const ch = (id: string, attr: string, target: string, slide?: string): CatItem =
   ...(slide ? { slide } : {}),
 });
 
-// The feed's and the table's requests; the launch's own are checked apart.
-const sent = () =>
-  server.requests.filter((r) => !launchPaths.includes(r.path)).map((r) => [r.path, r.fieldList]);
 const launchPaths = ['style', 'space'];
+const sentBy = (launch: boolean) =>
+  server.requests
+    .filter((r) => launchPaths.includes(r.path) === launch)
+    .map((r) => [r.path, r.fieldList]);
+// The feed's and the table's requests; the launch's own are checked apart.
+const sent = () => sentBy(false);
 
 describe('start requests', () => {
   test('first start: the table and the built-in first channel, each asked once', async () => {
@@ -124,11 +127,7 @@ describe('start requests', () => {
       const { progress } = startApp();
       await until(() => progress.loaded('customCat') && progress.loaded('version'));
       await until(() => !progress.busy());
-      expect(
-        server.requests
-          .filter((r) => launchPaths.includes(r.path))
-          .map((r) => [r.path, r.fieldList]),
-      ).toEqual(expected);
+      expect(sentBy(true)).toEqual(expected);
     },
   );
 

@@ -9,6 +9,11 @@ import { catGroupNav, navigationFields, readCatListSet, readCatTable } from '../
 /** The start advert's space, as the launch asks for it. */
 export const START_ADVERT_FIELDS = { code: 'SP' } as const;
 
+/** The first start of this version shows the intro, and no start advert. */
+export function introComes(storedVersion: unknown): boolean {
+  return storedVersion !== Constants.APP_VERSION && Constants.IS_SHOW_APP_INTRO;
+}
+
 /**
  * Sends what the first screen will ask for as soon as the app's code starts,
  * instead of after the framework, the launch and the tabs have run: the
@@ -19,11 +24,8 @@ export const START_ADVERT_FIELDS = { code: 'SP' } as const;
  */
 export function askStartRequests(): void {
   askEarly(`${Constants.API_URL}style`);
-  // The launch asks for the advert only when it will not show the intro.
   LocalStore.load('version', (stored) => {
-    if (stored === Constants.APP_VERSION || !Constants.IS_SHOW_APP_INTRO) {
-      askEarly(`${Constants.API_URL}space`, START_ADVERT_FIELDS);
-    }
+    if (!introComes(stored)) askEarly(`${Constants.API_URL}space`, START_ADVERT_FIELDS);
   });
   LocalStore.load('navigation', (stored) => {
     const table = readCatTable(stored) ?? DefaultCatTable;
