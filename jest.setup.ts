@@ -25,6 +25,11 @@ if (typeof setImmediate === 'function') {
   };
 }
 
+// React Native and the browsers have idle callbacks; Node does not. An idle
+// moment here is the next turn of the timers.
+globalThis.requestIdleCallback ??= (callback) =>
+  setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 0) as unknown as number;
+
 /* Stand-ins for the native modules that the test runtime lacks. */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

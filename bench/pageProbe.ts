@@ -5,6 +5,11 @@
 export interface ProbeReport {
   /** The frame in which the first row's title was first on screen; null until then. */
   firstRowAt: number | null;
+  /**
+   * The frame in which the title was first drawn by the page's own code (in its
+   * `#root` where it has one), rather than by a still copy put up before it ran.
+   */
+  liveRowAt: number | null;
   /** requestAnimationFrame times of the last recording. */
   frames: number[];
   /** Long tasks (over 50 ms, as the browser counts them) of the last recording. */
@@ -19,15 +24,24 @@ export interface ProbeReport {
 export function probeScript(firstTitle: string): string {
   return `(() => {
   const wanted = ${JSON.stringify(firstTitle)};
-  const report = { firstRowAt: null, frames: [], longTasks: [] };
+  const report = { firstRowAt: null, liveRowAt: null, frames: [], longTasks: [] };
   let recording = false;
+  let seen = false;
   const holds = (node) => !!node && typeof node.textContent === 'string' && node.textContent.includes(wanted);
+  const live = (node) => {
+    const root = document.getElementById('root');
+    return holds(node) && (!root || root.contains(node));
+  };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
-      const hit = holds(record.target) || Array.from(record.addedNodes).some(holds);
-      if (hit) {
-        observer.disconnect();
+      const nodes = [record.target, ...Array.from(record.addedNodes)];
+      if (!seen && nodes.some(holds)) {
+        seen = true;
         requestAnimationFrame((at) => { report.firstRowAt = at; });
+      }
+      if (nodes.some(live)) {
+        observer.disconnect();
+        requestAnimationFrame((at) => { report.liveRowAt = at; });
         return;
       }
     }

@@ -69,14 +69,25 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
 
 /** Waits for the first row and returns when it was drawn (ms since navigation start). */
 export async function firstRowTime(phone: BenchPhone, timeout: number): Promise<number> {
+  return (await rowTimes(phone, timeout)).first;
+}
+
+/**
+ * Waits until the page's own code has drawn the first row; returns when the
+ * row was first seen and when the page's own copy of it was drawn.
+ */
+export async function rowTimes(
+  phone: BenchPhone,
+  timeout: number,
+): Promise<{ first: number; live: number }> {
   await phone.page.waitForFunction(
-    'window.__bench && window.__bench.report().firstRowAt !== null',
+    'window.__bench && window.__bench.report().liveRowAt !== null',
     null,
     {
       timeout,
       polling: 50,
     },
   );
-  const { firstRowAt } = await phone.report();
-  return firstRowAt ?? NaN;
+  const { firstRowAt, liveRowAt } = await phone.report();
+  return { first: firstRowAt ?? NaN, live: liveRowAt ?? NaN };
 }

@@ -76,6 +76,7 @@ const FEED_FLAT = 'feed page, FlatList variant';
 const FEED_FLASH = 'feed page, FlashList (app)';
 const FLOOR_HOME = 'floor page, home channel';
 const APP = 'app, home tab';
+const KEPT_HOME = "localStorage.getItem('startSnapshot') !== null";
 
 interface Page {
   path: string;
@@ -183,6 +184,7 @@ interface Subject {
   url: string;
   title: string;
   before?: string;
+  kept?: string;
 }
 
 async function coldRuns(
@@ -216,6 +218,7 @@ function startOptions(subject: Subject, network?: NetworkConditions) {
     firstTitle: subject.title,
     throttle,
     before: subject.before,
+    kept: subject.kept,
     network,
     timeout: network ? 60_000 : 20_000,
   };
@@ -225,6 +228,8 @@ function startOptions(subject: Subject, network?: NetworkConditions) {
 interface RepeatTimes {
   first: number[];
   repeat: number[];
+  /** When the page's own code had drawn the repeat start's first row. */
+  live: number[];
 }
 
 async function repeatRuns(
@@ -233,7 +238,7 @@ async function repeatRuns(
   network?: NetworkConditions,
 ): Promise<Map<string, RepeatTimes>> {
   const times = new Map<string, RepeatTimes>(
-    subjects.map((s) => [s.name, { first: [], repeat: [] }]),
+    subjects.map((s) => [s.name, { first: [], repeat: [], live: [] }]),
   );
   for (let run = 0; run < runs; run += 1) {
     console.log(
@@ -243,7 +248,9 @@ async function repeatRuns(
       const options = startOptions(subject, network);
       const got = times.get(subject.name)!;
       got.first.push(await coldStart(browser, options));
-      got.repeat.push(await repeatStart(browser, options));
+      const repeat = await repeatStart(browser, options);
+      got.repeat.push(repeat.first);
+      got.live.push(repeat.live);
     }
   }
   return times;
@@ -256,7 +263,7 @@ function reportRepeat(times: Map<string, RepeatTimes>, floor: string, what: stri
   );
   console.log(
     formatTable(
-      ['', 'first ms', 'repeat ms', 'first / floor', 'repeat / floor'],
+      ['', 'first ms', 'repeat ms', 'first / floor', 'repeat / floor', 'repeat live ms'],
       [...times].map(([name, t]) => {
         const [first, repeat] = [median(t.first), median(t.repeat)];
         return [
@@ -265,11 +272,15 @@ function reportRepeat(times: Map<string, RepeatTimes>, floor: string, what: stri
           fixed(repeat, 0),
           ratio(first, floorFirst),
           ratio(repeat, floorFirst),
+          fixed(median(t.live), 0),
         ];
       }),
     ),
   );
   console.log("(floor: the floor page's first start; goal for the app's repeat start: at most 2×)");
+  console.log(
+    "(repeat live: the row drawn by the app itself, once the web build's still copy of the home has given way)",
+  );
 }
 
 async function main(): Promise<void> {
@@ -325,7 +336,8 @@ async function main(): Promise<void> {
       if (parts.has('repeat')) {
         const subjects = [
           { name: FLOOR_HOME, url: floorUrl(home), title: homeTitle },
-          { name: APP, url: origin, title: homeTitle, before: returning },
+          // The web build keeps its still copy of the home once the first rows and pictures settle.
+          { name: APP, url: origin, title: homeTitle, before: returning, kept: KEPT_HOME },
         ];
         reportRepeat(await repeatRuns(browser, subjects), FLOOR_HOME, '');
         reportRepeat(

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { alertScreenChanged } from '../platform/alert';
+import { dropStartSnapshot } from '../platform/startSnapshot';
 import { StoreProvider } from '../stores/StoreContext';
 import type { StoreRegistry } from '../stores/StoreRegistry';
 import { DialogHost } from '../widgets/DialogHost';
@@ -10,6 +11,9 @@ import { ToastHost } from '../widgets/Toast';
 import { navigationLinking, openStartScreen } from './linking';
 import type { RootStackParamList } from '../screens/shared/routes';
 import { RootStack } from './RootStack';
+
+// The still copy of the home a web start may show stands only for the launch and the home itself.
+const SNAPSHOT_STANDS_FOR = new Set<string>(['Launch', 'Home']);
 
 export function Root({ registry }: { registry: StoreRegistry }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
@@ -22,7 +26,9 @@ export function Root({ registry }: { registry: StoreRegistry }) {
           {...navigationLinking}
           onReady={() => alertScreenChanged(navigation.getCurrentRoute()?.key)}
           onStateChange={() => {
-            alertScreenChanged(navigation.getCurrentRoute()?.key);
+            const shown = navigation.getCurrentRoute();
+            if (!SNAPSHOT_STANDS_FOR.has(shown?.name ?? '')) dropStartSnapshot();
+            alertScreenChanged(shown?.key);
             openStartScreen(navigation);
           }}
         >

@@ -18,7 +18,9 @@ export type StorageKey =
   // Statistics calls not yet taken by the collector.
   | 'statisticsQueue'
   // Whether the app has asked for the notification permission.
-  | 'pushPermissionAsked';
+  | 'pushPermissionAsked'
+  // The web build's still copy of the home, drawn by the page before the app runs.
+  | 'startSnapshot';
 
 export type Stored = unknown;
 

@@ -1,6 +1,7 @@
 import { appContentCache } from '../core/appContentCache';
 import { formatCacheSize, type CacheCleaner } from './cacheSize';
 import { recordEvent } from './eventLog';
+import { forgetStartSnapshot } from './startSnapshot';
 
 const SOURCE = 'ClearCacheModule';
 // The service worker's cache of seen pictures (scripts/build-service-worker.mjs).
@@ -8,7 +9,7 @@ const PICTURES = 'pictures';
 
 // A page owns no cache folder: the browser's estimate of this site's storage
 // (the content cache's IndexedDB and the kept pictures among it) stands in for
-// its size. Clearing empties those two only, since wiping the site's storage
+// its size. Clearing empties those two and the start's copy of the home only, since wiping the site's storage
 // would take the reader's settings with it; the app shell stays for offline starts.
 export const ClearCacheModule: CacheCleaner = {
   getAppCacheSize(callback) {
@@ -28,6 +29,8 @@ export const ClearCacheModule: CacheCleaner = {
   clearAppCache(done) {
     recordEvent(SOURCE, 'clearAppCache');
     const pictures = globalThis.caches?.delete(PICTURES).catch(() => false);
+    // The still copy of the home shows kept rows too.
+    forgetStartSnapshot();
     void Promise.all([appContentCache().clear(), pictures]).then(() => done());
   },
 };

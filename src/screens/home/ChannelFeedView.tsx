@@ -1,7 +1,15 @@
 import NetInfo from '@react-native-community/netinfo';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,6 +23,7 @@ import {
 import { Constants } from '../../core/config';
 import { requestOrTakeEarly } from '../../core/earlyRequests';
 import { isOk, type ApiEnvelope } from '../../core/RequestUtil';
+import { dropStartSnapshot, keepStartSnapshot } from '../../platform/startSnapshot';
 import type { CatItem } from '../../stores/CatTable';
 import { AppText } from '../../widgets/AppText';
 import { ListEmptyView, NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
@@ -24,6 +33,7 @@ import { chooseItemLayout } from '../shared/chooseItemLayout';
 import type { ContentItem } from '../shared/ContentItem';
 import { entryRecords, type ListPolicy } from '../shared/listReducer';
 import { NewsItemView } from '../shared/NewsItemView';
+import { picturesCalm } from '../shared/picturesInFlight';
 import { slidesSource } from './feedPolicy';
 import { SlideCarouselView } from './SlideCarouselView';
 import { useContentOpener } from '../shared/useContentOpener';
@@ -49,6 +59,8 @@ export interface ChannelFeedViewProps {
   handleRef?: Ref<NewsListHandle>;
   /** The list that draws the rows; FlatList stays only so the benchmark can compare the two. */
   listKind?: FeedListKind;
+  /** The page a start opens on, and on screen now: the web build keeps a copy of it for the next start. */
+  startPage?: boolean;
 }
 
 export type FeedListKind = 'flash' | 'flat';
@@ -74,6 +86,7 @@ export function ChannelFeedView({
   token,
   handleRef,
   listKind = 'flash',
+  startPage = false,
 }: ChannelFeedViewProps) {
   const [slides, setSlides] = useState<Slides>({ catId: cat.id, list: [] });
   const [flatHeight, setFlatHeight] = useState(0);
@@ -189,6 +202,33 @@ export function ChannelFeedView({
     (item: ContentItem) => chooseItemLayout(item, cat.attr).layout,
     [cat.attr],
   );
+
+  // The start's still copy of the home goes once this feed has drawn rows or its
+  // empty or error view, in the same frame.
+  const drawn = state.items.length > 0 || state.isNetError || state.isEmpty;
+  useLayoutEffect(() => {
+    if (drawn) dropStartSnapshot();
+  }, [drawn]);
+  // Fresh rows of the start page, settled with their pictures, are kept for the next start.
+  const navigation = useNavigation();
+  const keepable =
+    startPage &&
+    state.items.length > 0 &&
+    !state.fromCache &&
+    !state.offline &&
+    !state.refreshing &&
+    !state.buttonRefresh;
+  const { items } = state;
+  useEffect(() => {
+    if (!keepable) return undefined;
+    let current = true;
+    void picturesCalm().then(() => {
+      if (current && navigation.isFocused() && scrolledTo.current === 0) keepStartSnapshot();
+    });
+    return () => {
+      current = false;
+    };
+  }, [keepable, items, navigation]);
 
   const showCarousel = Boolean(slide) && slides.catId === cat.id && slides.list.length > 0;
   const notices: ListNotice[] = [];

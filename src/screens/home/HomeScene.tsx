@@ -1,7 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
@@ -12,6 +12,7 @@ import { debugLog } from '../../core/debugLog';
 import { sysStyle } from '../../core/processValues';
 import { StatisticsUtil } from '../../core/StatisticsUtil';
 import { afterHistoryEntry } from '../../platform/historyEntries';
+import { dropStartSnapshot } from '../../platform/startSnapshot';
 import { addLinkListener, getInitialLink } from '../../platform/links';
 import { sidewaysPagerStyle } from '../../platform/touchClaims';
 import { UMPushUtil } from '../../platform/UMPushUtil';
@@ -183,6 +184,13 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
   const index = Math.max(0, Math.min(curIndex, routes.length - 1));
   const activeColor = activeTabColor();
 
+  // A start that opens on no feed has nothing to hand the still copy of the home over to.
+  const shownCat = cats[index];
+  const opensOnFeed = shownCat !== undefined && shownCat.attr !== 'U';
+  useLayoutEffect(() => {
+    if (!opensOnFeed) dropStartSnapshot();
+  }, [opensOnFeed]);
+
   const bindPage = (at: number) => (handle: PageHandle | null) => {
     if (handle) pages.current.set(at, handle);
     else pages.current.delete(at);
@@ -195,7 +203,14 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
     if (cat.attr === 'U') {
       return <WebviewNewsView ref={bindPage(at)} cat={cat} navigation={navigation} />;
     }
-    return <NewsListView ref={bindPage(at)} cat={cat} userInfo={user.userInfo} />;
+    return (
+      <NewsListView
+        ref={bindPage(at)}
+        cat={cat}
+        userInfo={user.userInfo}
+        startPage={at === 0 && index === 0}
+      />
+    );
   };
 
   const renderTabBar = (props: TabBarProps<PageRoute>) => (

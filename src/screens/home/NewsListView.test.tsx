@@ -25,8 +25,17 @@ jest.mock(
   () => require('../../testing/deviceDisk').asyncStorageOnDisk,
 );
 
+// The web build's still copy of the home, watched here as the feed hands it on.
+jest.mock('../../platform/startSnapshot', () => ({
+  keepStartSnapshot: jest.fn(),
+  dropStartSnapshot: jest.fn(),
+  forgetStartSnapshot: jest.fn(),
+}));
+
 interface Loaded {
   NewsListView: typeof import('./NewsListView').NewsListView;
+  snapshot: jest.Mocked<typeof import('../../platform/startSnapshot')>;
+  picturesCalm: typeof import('../shared/picturesInFlight').picturesCalm;
   FEED_REFRESH_DELAY: number;
   askEarly: typeof import('../../core/earlyRequests').askEarly;
 }
@@ -35,6 +44,8 @@ const { server, app } = appOverServer<Loaded>(() => ({
   NewsListView: require('./NewsListView').NewsListView,
   FEED_REFRESH_DELAY: require('./NewsListView').FEED_REFRESH_DELAY,
   askEarly: require('../../core/earlyRequests').askEarly,
+  snapshot: require('../../platform/startSnapshot'),
+  picturesCalm: require('../shared/picturesInFlight').picturesCalm,
 }));
 
 beforeEach(async () => {
@@ -85,7 +96,7 @@ interface Shown {
   setCat: (cat: CatItem) => void;
 }
 
-function showFeed(cat: CatItem): Shown {
+function showFeed(cat: CatItem, startPage?: boolean): Shown {
   progress.watch();
   const registry = app.createStoreRegistry();
   const handle = createRef<NewsListHandle>();
@@ -96,7 +107,7 @@ function showFeed(cat: CatItem): Shown {
     useEffect(() => {
       control.setCat = setCurrent;
     }, []);
-    return <app.NewsListView cat={current} ref={handle} />;
+    return <app.NewsListView cat={current} ref={handle} startPage={startPage} />;
   }
   render(
     <app.StoreProvider registry={registry}>
@@ -523,5 +534,64 @@ describe('NewsListView with its kept first page', () => {
     await quiet();
     // Asked: the first start, the offline start, the one refresh; a feed that is fine asks no more.
     expect(fieldsOf('content')).toHaveLength(3);
+  });
+});
+
+describe("NewsListView and the web start's copy of the home", () => {
+  const plain = { ...category, slide: undefined };
+  const pictured = (n: number, from = 1) =>
+    entries(n, from).map((e) => ({ ...e, thumb: `//img/${e.id}.jpg` }));
+  /** Every row picture drawn so far loads, and the app has had its idle time since. */
+  async function picturesIn() {
+    for (const picture of screen.queryAllByTestId('feed-image'))
+      fireEvent(picture, 'load', { nativeEvent: { source: { width: 100, height: 75 } } });
+    await app.picturesCalm();
+  }
+
+  beforeEach(() => {
+    app.snapshot.keepStartSnapshot.mockClear();
+    app.snapshot.dropStartSnapshot.mockClear();
+  });
+
+  test.each([
+    ['the start page, fresh from the network', true, 1],
+    ['another page', false, 0],
+  ])('%s: kept %i time(s) once its pictures are in', async (_case, startPage, kept) => {
+    server.reply('content', ok(pictured(7)));
+    showFeed(plain, startPage);
+    expect(await screen.findByText('新闻7')).toBeTruthy();
+    expect(app.snapshot.keepStartSnapshot).not.toHaveBeenCalled();
+    await picturesIn();
+    await quiet();
+    if (kept) await until(() => app.snapshot.keepStartSnapshot.mock.calls.length === kept);
+    else expect(app.snapshot.keepStartSnapshot).not.toHaveBeenCalled();
+    // Drawn rows take the copy away, whichever page drew them.
+    expect(app.snapshot.dropStartSnapshot).toHaveBeenCalled();
+  });
+
+  test('kept rows shown offline are not kept again; the network’s are', async () => {
+    server.reply('content', ok(pictured(7)));
+    showFeed(plain);
+    expect(await screen.findByText('新闻7')).toBeTruthy();
+    await quiet();
+    screen.unmount();
+    server.reply('content', { drop: true });
+    showFeed(plain, true);
+    expect(await screen.findByText('当前网络不可用，显示的是离线内容')).toBeTruthy();
+    await picturesIn();
+    expect(app.snapshot.keepStartSnapshot).not.toHaveBeenCalled();
+    server.reply('content', ok(pictured(7, 30)));
+    pullToRefresh();
+    expect(await screen.findByText('新闻36')).toBeTruthy();
+    await picturesIn();
+    await until(() => app.snapshot.keepStartSnapshot.mock.calls.length === 1);
+  });
+
+  test('the error view takes the copy away too', async () => {
+    server.reply('content', { drop: true });
+    showFeed({ ...plain, target: 'never-read' }, true);
+    expect(await screen.findByText('点击重试')).toBeTruthy();
+    expect(app.snapshot.dropStartSnapshot).toHaveBeenCalled();
+    expect(app.snapshot.keepStartSnapshot).not.toHaveBeenCalled();
   });
 });

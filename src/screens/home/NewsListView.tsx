@@ -14,10 +14,12 @@ export interface NewsListViewProps {
   ref?: Ref<NewsListHandle>;
   /** Passed through to the feed; only the benchmark sets it. */
   listKind?: FeedListKind;
+  /** Passed through to the feed: the page a start opens on, and on screen now. */
+  startPage?: boolean;
 }
 
 /** One page of the home pager: the feed of the channel at that position. */
-export function NewsListView({ cat, userInfo, ref, listKind }: NewsListViewProps) {
+export function NewsListView({ cat, userInfo, ref, listKind, startPage }: NewsListViewProps) {
   const { attr, target } = cat;
   const policy = useMemo(() => feedPolicy(feedSource(attr, target)), [attr, target]);
   return (
@@ -27,6 +29,7 @@ export function NewsListView({ cat, userInfo, ref, listKind }: NewsListViewProps
       token={userInfo?.token}
       handleRef={ref}
       listKind={listKind}
+      startPage={startPage}
     />
   );
 }

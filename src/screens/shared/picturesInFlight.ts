@@ -37,6 +37,21 @@ export function picturesSettled(): Promise<void> {
   });
 }
 
+function idle(): Promise<void> {
+  return new Promise((resume) => requestIdleCallback(() => resume()));
+}
+
+/**
+ * Resolves once the pictures asked for are in and the app has been idle since;
+ * pictures of rows drawn in the meantime are waited for too.
+ */
+export async function picturesCalm(): Promise<void> {
+  do {
+    await picturesSettled();
+    await idle();
+  } while (inFlight > 0);
+}
+
 /**
  * Counts a list picture while it is on its way to `address`; call the returned
  * function when it has loaded or failed. One already in when this runs is not counted.
