@@ -27,10 +27,24 @@ beforeEach(() => {
   window.history.replaceState(null, '', '/');
 });
 
-/** The home as the app draws it: a styled view, a scroll box, a frame and a video. */
+// Where the page lays out what the tests draw (jsdom has no layout): on screen
+// unless marked below it.
+const ON_SCREEN = { top: 10, bottom: 40, left: 0, right: 100 };
+const BELOW = { top: 2000, bottom: 2100, left: 0, right: 100 };
+beforeAll(() => {
+  jest.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function box(
+    this: Element,
+  ) {
+    const at = this.closest('[data-below]') ? BELOW : ON_SCREEN;
+    return { ...at, x: at.left, y: at.top, width: 100, height: 30, toJSON: () => at };
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
+/** The home as the app draws it: styled views, a scroll box, a frame, a video and off-screen rows. */
 function drawHome(): HTMLElement {
   const style = document.createElement('style');
-  style.textContent = '.row { color: rgb(44, 44, 44); }';
+  style.textContent = '.row { color: rgb(44, 44, 44); } .unused { color: red; }';
   document.head.append(style);
   const root = document.createElement('div');
   root.id = 'root';
@@ -38,7 +52,10 @@ function drawHome(): HTMLElement {
     '<div id="tabs" data-testid="news-item-text" class="row">城南新区40栋老楼加装电梯完工</div>' +
     '<div class="list" style="overflow: auto; height: 20px"><p>第二条</p></div>' +
     '<iframe src="/m/page.html"></iframe><video src="/v.mp4"></video>' +
-    '<script>window.ran = true</script>';
+    '<script>window.ran = true</script>' +
+    // Below the window: a list cell out of the flow, and a block in it.
+    '<div data-below style="position: absolute"><p>第九条</p></div>' +
+    '<div data-below><p>页脚</p></div>';
   document.body.append(root);
   return root;
 }
@@ -68,6 +85,11 @@ describe('the copy kept for the next start', () => {
     expect(shot.html).toContain('城南新区40栋老楼加装电梯完工');
     expect(shot.html).not.toMatch(/id="|data-testid|<iframe|<video|<script/);
     expect(shot.css).toContain('.row');
+    // Off screen: the list cell is left out, the block that holds the flow's place is not.
+    expect(shot.html).not.toContain('第九条');
+    expect(shot.html).toContain('页脚');
+    // No element of the copy has the class.
+    expect(shot.css).not.toContain('.unused');
     expect(shot).toMatchObject({ path: '/', width: window.innerWidth, height: window.innerHeight });
   });
 
@@ -95,11 +117,13 @@ describe("the page's start script", () => {
     expect(copy?.hasAttribute('inert')).toBe(true);
     expect(copy?.getAttribute('aria-hidden')).toBe('true');
     expect(document.getElementById(mod.SNAPSHOT_STYLE_ID)?.textContent).toContain('.row');
-    // The live root is left to the app.
+    // The live root is left to the app, and not painted under the copy.
     expect(document.getElementById('root')?.childElementCount).toBe(0);
+    expect(getComputedStyle(document.getElementById('root')!).visibility).toBe('hidden');
     mod.dropStartSnapshot();
     expect(view()).toBeNull();
     expect(document.getElementById(mod.SNAPSHOT_STYLE_ID)).toBeNull();
+    expect(getComputedStyle(document.getElementById('root')!).visibility).not.toBe('hidden');
   });
 
   it.each([

@@ -29,13 +29,56 @@ function scrolled(root: Element): boolean {
   return window.scrollY > 0 || Array.from(root.querySelectorAll('*')).some((e) => e.scrollTop > 0);
 }
 
-function sheetText(sheet: CSSStyleSheet): string {
+/** The sheet's rules, less the style rules that name a class no element of the copy has. */
+function sheetText(sheet: CSSStyleSheet, classes: Set<string>): string {
+  let rules: CSSRule[];
   try {
-    return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n');
+    rules = Array.from(sheet.cssRules);
   } catch {
     // A sheet from elsewhere cannot be read; the copy does without it.
     return '';
   }
+  return rules
+    .filter(
+      (rule) =>
+        !(rule instanceof CSSStyleRule) ||
+        (rule.selectorText.match(CLASS_NAME) ?? []).every((name) => classes.has(name.slice(1))),
+    )
+    .map((rule) => rule.cssText)
+    .join('\n');
+}
+
+const CLASS_NAME = /\.[\w-]+/g;
+
+function outside(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return (
+    box.bottom <= 0 ||
+    box.right <= 0 ||
+    box.top >= window.innerHeight ||
+    box.left >= window.innerWidth
+  );
+}
+
+/**
+ * The drawn elements wholly off screen, themselves and all they hold, that are
+ * taken out of the flow (list cells): the copy can do without them, and
+ * leaving them out moves nothing else.
+ */
+function offScreen(elements: Element[]): Set<Element> {
+  const away = new Set<Element>();
+  for (const element of [...elements].reverse()) {
+    if (outside(element) && Array.from(element.children).every((child) => away.has(child))) {
+      away.add(element);
+    }
+  }
+  return new Set(
+    elements.filter((element) => {
+      if (!away.has(element)) return false;
+      const { position } = getComputedStyle(element);
+      return position === 'absolute' || position === 'fixed';
+    }),
+  );
 }
 
 /**
@@ -46,14 +89,26 @@ function sheetText(sheet: CSSStyleSheet): string {
 export function keepStartSnapshot(): void {
   const root = document.getElementById('root');
   if (!root || root.childElementCount === 0 || scrolled(root)) return;
+  const live = Array.from(root.querySelectorAll('*'));
   const copy = root.cloneNode(true) as HTMLElement;
+  // The copy's elements in the same order as the live ones they were cloned from.
+  const copied = Array.from(copy.querySelectorAll('*'));
+  const away = offScreen(live);
+  live.forEach((element, at) => {
+    if (away.has(element)) copied[at]?.remove();
+  });
   copy.querySelectorAll(LEFT_OUT).forEach((node) => node.remove());
   for (const name of NAMES) {
     copy.querySelectorAll(`[${name}]`).forEach((node) => node.removeAttribute(name));
   }
+  const classes = new Set(
+    Array.from(copy.querySelectorAll('[class]')).flatMap((element) =>
+      Array.from(element.classList),
+    ),
+  );
   const css = Array.from(document.styleSheets)
     .filter((sheet) => (sheet.ownerNode as Element | null)?.id !== SNAPSHOT_STYLE_ID)
-    .map(sheetText)
+    .map((sheet) => sheetText(sheet, classes))
     .join('\n');
   const html = copy.innerHTML;
   if (html.length + css.length > MAX_CHARS) return;
