@@ -171,6 +171,10 @@ export interface LighthouseFigures {
   accessibility: number;
   lcpMs: number;
   fcpMs: number;
+  /** Total blocking time and speed index (ms) and layout shift, the rest of the score. */
+  tbtMs: number;
+  speedIndexMs: number;
+  cls: number;
   transferBytes: number;
   /** The audits that failed in accessibility, by id. */
   failedAccessibility: string[];
@@ -206,6 +210,9 @@ export async function lighthouseFirstStart(url: string): Promise<LighthouseFigur
       accessibility: Math.round((categories.accessibility?.score ?? NaN) * 100),
       lcpMs: numeric('largest-contentful-paint'),
       fcpMs: numeric('first-contentful-paint'),
+      tbtMs: numeric('total-blocking-time'),
+      speedIndexMs: numeric('speed-index'),
+      cls: numeric('cumulative-layout-shift'),
       transferBytes: numeric('total-byte-weight'),
       failedAccessibility: accessibilityIds.filter((id) => audits[id]?.score === 0),
       opportunities: Object.values(audits)
@@ -278,6 +285,9 @@ export function printLighthouse(figures: LighthouseFigures): void {
         ['accessibility', String(figures.accessibility)],
         ['largest contentful paint ms', ms(figures.lcpMs)],
         ['first contentful paint ms', ms(figures.fcpMs)],
+        ['total blocking time ms', ms(figures.tbtMs)],
+        ['speed index ms', ms(figures.speedIndexMs)],
+        ['cumulative layout shift', figures.cls.toFixed(3)],
         ['transferred', kib(figures.transferBytes)],
       ],
     ),

@@ -27,6 +27,8 @@ async function splashHidden(phone: Phone): Promise<void> {
   await eventually('the splash screen to be hidden', async () =>
     (await platformEvents(phone.page, 'splash')).some((e) => e.name === 'hide'),
   );
+  // The web build's own splash, drawn by the page, is gone with it.
+  await phone.page.locator('#start-splash').waitFor({ state: 'detached' });
 }
 
 describe('start-up', () => {

@@ -15,6 +15,8 @@ type Mod = typeof import('./startSnapshot.web');
 
 const page = readFileSync(join(__dirname, '../../public/index.html'), 'utf8');
 const startScript = /<script id="start-snapshot-script">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+// What the page's body holds before its scripts run: the splash and the empty root.
+const bodyMarkup = (/<body>([\s\S]*?)<script/.exec(page)?.[1] ?? '').trim();
 
 let mod: Mod;
 
@@ -69,12 +71,14 @@ async function keepHome(): Promise<void> {
   await until(() => kept() !== null);
 }
 
-/** A fresh page load: the body is back to the empty root, then the start script runs. */
+/** A fresh page load: the body is back to the page's own markup, then the start script runs. */
 function reload(): void {
   document.head.innerHTML = '';
-  document.body.innerHTML = '<div id="root"></div>';
+  document.body.innerHTML = bodyMarkup;
   new Function(startScript)();
 }
+
+const splash = () => document.getElementById('start-splash');
 
 const view = () => document.getElementById(mod.SNAPSHOT_VIEW_ID);
 
@@ -117,6 +121,8 @@ describe("the page's start script", () => {
     expect(copy?.hasAttribute('inert')).toBe(true);
     expect(copy?.getAttribute('aria-hidden')).toBe('true');
     expect(document.getElementById(mod.SNAPSHOT_STYLE_ID)?.textContent).toContain('.row');
+    // The copy stands in for the splash.
+    expect(splash()).toBeNull();
     // The live root is left to the app, and not painted under the copy.
     expect(document.getElementById('root')?.childElementCount).toBe(0);
     expect(getComputedStyle(document.getElementById('root')!).visibility).toBe('hidden');
@@ -149,6 +155,7 @@ describe("the page's start script", () => {
     try {
       expect(() => reload()).not.toThrow();
       expect(view()).toBeNull();
+      expect(splash()).not.toBeNull();
     } finally {
       Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
     }
