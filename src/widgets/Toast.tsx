@@ -42,6 +42,11 @@ export const Toast = {
     publish({ text });
     hideTimer = setTimeout(hide, duration);
   },
+
+  /** Whether a message is up now (a still copy of the screen should not keep it). */
+  isShown(): boolean {
+    return shown !== null;
+  },
 };
 
 function subscribe(listener: () => void): () => void {

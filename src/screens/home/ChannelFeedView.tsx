@@ -29,6 +29,7 @@ import { AppText } from '../../widgets/AppText';
 import { ListEmptyView, NET_ERROR_NOTICE, type ListNotice } from '../../widgets/ListEmptyView';
 import { ListFootView } from '../../widgets/ListFootView';
 import { listRefreshControl } from '../../widgets/listRefreshControl';
+import { Toast } from '../../widgets/Toast';
 import { chooseItemLayout } from '../shared/chooseItemLayout';
 import type { ContentItem } from '../shared/ContentItem';
 import { entryRecords, type ListPolicy } from '../shared/listReducer';
@@ -223,7 +224,9 @@ export function ChannelFeedView({
     if (!keepable) return undefined;
     let current = true;
     void picturesCalm().then(() => {
-      if (current && navigation.isFocused() && scrolledTo.current === 0) keepStartSnapshot();
+      if (current && navigation.isFocused() && scrolledTo.current === 0 && !Toast.isShown()) {
+        keepStartSnapshot();
+      }
     });
     return () => {
       current = false;

@@ -36,6 +36,7 @@ interface Loaded {
   NewsListView: typeof import('./NewsListView').NewsListView;
   snapshot: jest.Mocked<typeof import('../../platform/startSnapshot')>;
   picturesCalm: typeof import('../shared/picturesInFlight').picturesCalm;
+  Toast: typeof import('../../widgets/Toast').Toast;
   FEED_REFRESH_DELAY: number;
   askEarly: typeof import('../../core/earlyRequests').askEarly;
 }
@@ -46,6 +47,7 @@ const { server, app } = appOverServer<Loaded>(() => ({
   askEarly: require('../../core/earlyRequests').askEarly,
   snapshot: require('../../platform/startSnapshot'),
   picturesCalm: require('../shared/picturesInFlight').picturesCalm,
+  Toast: require('../../widgets/Toast').Toast,
 }));
 
 beforeEach(async () => {
@@ -554,17 +556,25 @@ describe("NewsListView and the web start's copy of the home", () => {
   });
 
   test.each([
-    ['the start page, fresh from the network', true, 1],
-    ['another page', false, 0],
-  ])('%s: kept %i time(s) once its pictures are in', async (_case, startPage, kept) => {
+    ['the start page, fresh from the network, is kept', true, false, 1],
+    ['another page is not kept', false, false, 0],
+    ['the start page under a message is not kept', true, true, 0],
+  ])('%s once its pictures are in', async (_case, startPage, toast, kept) => {
     server.reply('content', ok(pictured(7)));
     showFeed(plain, startPage);
     expect(await screen.findByText('新闻7')).toBeTruthy();
     expect(app.snapshot.keepStartSnapshot).not.toHaveBeenCalled();
-    await picturesIn();
-    await quiet();
-    if (kept) await until(() => app.snapshot.keepStartSnapshot.mock.calls.length === kept);
-    else expect(app.snapshot.keepStartSnapshot).not.toHaveBeenCalled();
+    if (toast) app.Toast.show('刷新成功', 60_000);
+    try {
+      await picturesIn();
+      await quiet();
+      if (kept) await until(() => app.snapshot.keepStartSnapshot.mock.calls.length === kept);
+      else expect(app.snapshot.keepStartSnapshot).not.toHaveBeenCalled();
+    } finally {
+      // A message left up would outlive the test.
+      if (toast) app.Toast.show('', 0);
+    }
+    await until(() => !app.Toast.isShown());
     // Drawn rows take the copy away, whichever page drew them.
     expect(app.snapshot.dropStartSnapshot).toHaveBeenCalled();
   });
