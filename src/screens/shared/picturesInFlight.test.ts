@@ -24,9 +24,8 @@ describe('pictures in flight', () => {
     const first = pictures.pictureRequested();
     const second = pictures.pictureRequested();
     first();
-    // A picture reported twice (loaded, then unmounted) counts once.
+    // A picture reported twice (loaded, then unmounted) counts once: the second is still out.
     first();
-    expect(pictures.picturesInFlight()).toBe(1);
     expect(await hasSettled(settled)).toBe(false);
     second();
     expect(await hasSettled(settled)).toBe(true);

@@ -25,10 +25,6 @@ export function pictureRequested(): () => void {
   };
 }
 
-export function picturesInFlight(): number {
-  return inFlight;
-}
-
 /** Resolves once a picture has been asked for and none is still on its way. */
 export function picturesSettled(): Promise<void> {
   return new Promise((resume) => {
