@@ -9,8 +9,9 @@ const PICTURES = 'pictures';
 
 // A page owns no cache folder: the browser's estimate of this site's storage
 // (the content cache's IndexedDB and the kept pictures among it) stands in for
-// its size. Clearing empties those two and the start's copy of the home only, since wiping the site's storage
-// would take the reader's settings with it; the app shell stays for offline starts.
+// its size. Clearing empties those two and the start's copy of the home only,
+// since wiping the site's storage would take the reader's settings with it;
+// the app shell stays for offline starts.
 export const ClearCacheModule: CacheCleaner = {
   getAppCacheSize(callback) {
     recordEvent(SOURCE, 'getAppCacheSize');

@@ -24,9 +24,10 @@ const MAX_CHARS = 600_000;
 // Nothing that loads or plays by itself, and no names the live page (or a test) looks elements up by.
 const LEFT_OUT = 'iframe, video, audio, object, embed, script, canvas, noscript';
 const NAMES = ['id', 'data-testid'];
+const CLASS_NAME = /\.[\w-]+/g;
 
-function scrolled(root: Element): boolean {
-  return window.scrollY > 0 || Array.from(root.querySelectorAll('*')).some((e) => e.scrollTop > 0);
+function scrolled(elements: Element[]): boolean {
+  return window.scrollY > 0 || elements.some((e) => e.scrollTop > 0);
 }
 
 /** The sheet's rules, less the style rules that name a class no element of the copy has. */
@@ -47,8 +48,6 @@ function sheetText(sheet: CSSStyleSheet, classes: Set<string>): string {
     .map((rule) => rule.cssText)
     .join('\n');
 }
-
-const CLASS_NAME = /\.[\w-]+/g;
 
 function outside(element: Element): boolean {
   const box = element.getBoundingClientRect();
@@ -88,8 +87,9 @@ function offScreen(elements: Element[]): Set<Element> {
  */
 export function keepStartSnapshot(): void {
   const root = document.getElementById('root');
-  if (!root || root.childElementCount === 0 || scrolled(root)) return;
+  if (!root || root.childElementCount === 0) return;
   const live = Array.from(root.querySelectorAll('*'));
+  if (scrolled(live)) return;
   const copy = root.cloneNode(true) as HTMLElement;
   // The copy's elements in the same order as the live ones they were cloned from.
   const copied = Array.from(copy.querySelectorAll('*'));
