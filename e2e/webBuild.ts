@@ -36,12 +36,12 @@ export function buildWeb(
     origin,
     cacheDir,
   );
-  const worker = spawnSync(process.execPath, ['scripts/build-service-worker.mjs', outDir], {
+  const finish = spawnSync(process.execPath, ['scripts/finish-web-build.mjs', outDir], {
     cwd: root,
     encoding: 'utf8',
   });
-  if (worker.status !== 0) {
-    process.stderr.write(worker.stdout + worker.stderr);
-    throw new Error(`The service worker build failed (exit ${worker.status}).`);
+  if (finish.status !== 0) {
+    process.stderr.write(finish.stdout + finish.stderr);
+    throw new Error(`Finishing the web build failed (exit ${finish.status}).`);
   }
 }

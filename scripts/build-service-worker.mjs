@@ -3,9 +3,7 @@
 // pictures a reader has seen, so a reload without network still starts the app.
 // API replies never pass through it: the app keeps its own content cache, and
 // nothing personal may land in a shared store.
-// Usage: node scripts/build-service-worker.mjs [dist]
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
@@ -52,10 +50,4 @@ export async function buildServiceWorker(dir) {
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   return { count, size };
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const dir = resolve(process.argv[2] ?? 'dist');
-  const { count, size } = await buildServiceWorker(dir);
-  console.log(`service worker: ${count} files kept (${Math.round(size / 1024)} KiB) in ${dir}`);
 }

@@ -29,11 +29,11 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
   env: { ...buildEnv, EXPO_NO_TELEMETRY: '1', TMPDIR: metroCacheDir(buildEnv) },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const worker = spawnSync(process.execPath, ['scripts/build-service-worker.mjs', 'dist'], {
+const finish = spawnSync(process.execPath, ['scripts/finish-web-build.mjs', 'dist'], {
   cwd: root,
   stdio: 'inherit',
 });
-if (worker.status !== 0) process.exit(worker.status ?? 1);
+if (finish.status !== 0) process.exit(finish.status ?? 1);
 
 const server = spawn(
   process.execPath,
