@@ -158,6 +158,15 @@ export function ChannelFeedView({
   }, [slide, cat.id]);
 
   const list = usePagedList<ContentItem>(policy, { sourceKey: cat.id, onReload: loadSlides });
+  // The channel table can answer after the first page was asked: a first start
+  // draws the built-in table, which names no slides. The slides follow the table;
+  // another channel starts over and asks for its own with its first page.
+  const slidesOf = useRef({ catId: cat.id, slide });
+  useEffect(() => {
+    const before = slidesOf.current;
+    slidesOf.current = { catId: cat.id, slide };
+    if (before.catId === cat.id && before.slide !== slide) void loadSlides();
+  }, [cat.id, slide, loadSlides]);
   // The list draws a page's rows a few at a time, and on its first layout, with
   // only some drawn, the end looks near: the next page waits for the reader to
   // scroll. FlashList checks its end before it hands the scroll on, so its own

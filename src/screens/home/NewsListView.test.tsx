@@ -199,6 +199,27 @@ describe('NewsListView loading', () => {
     expect(fieldsOf('content')).toHaveLength(1);
   });
 
+  test('slides the channel table names after the first page are asked and shown, the page kept', async () => {
+    server.reply('position', (req) =>
+      ok([{ id: 70, title: req.fields.id === 'aaaa' ? '轮播一' : '轮播二', thumb: '//img/1.jpg' }]),
+    );
+    server.reply('content', ok(entries(6)));
+    const { setCat } = showFeed({ ...category, slide: undefined });
+    expect(await screen.findByText('新闻6')).toBeTruthy();
+    setCat({ ...category });
+    expect(await screen.findByRole('button', { name: '轮播一' })).toBeTruthy();
+    setCat({ ...category, slide: 'bbbb' });
+    expect(await screen.findByRole('button', { name: '轮播二' })).toBeTruthy();
+    await quiet();
+    expect(fieldsOf('position')).toEqual([{ id: 'aaaa' }, { id: 'bbbb' }]);
+    expect(fieldsOf('content')).toHaveLength(1);
+    // Another channel starts over with its own slides, asked once.
+    setCat({ ...category, id: '9', target: 'other', slide: 'cccc' });
+    await server.waitForRequests('content', 2);
+    await quiet();
+    expect(fieldsOf('position')).toEqual([{ id: 'aaaa' }, { id: 'bbbb' }, { id: 'cccc' }]);
+  });
+
   test('an end reported on the first layout, before any scroll, asks for nothing', async () => {
     server.reply('content', (req) => ok(req.fields.p === '1' ? entries(7) : entries(3, 8)));
     showFeed({ ...category, slide: undefined });
