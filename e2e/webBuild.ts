@@ -1,16 +1,25 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import { WEB_EXPORT_SETTINGS } from '../scripts/buildSettings.mjs';
+
 const root = resolve(__dirname, '..');
 
 /** Runs `npx expo <args>` for the web app pointed at `origin`; throws when it fails. */
-export function runExpo(what: string, args: string[], origin: string, cacheDir: string): void {
+export function runExpo(
+  what: string,
+  args: string[],
+  origin: string,
+  cacheDir: string,
+  settings: Record<string, string> = {},
+): void {
   const build = spawnSync('npx', ['expo', ...args], {
     cwd: root,
     encoding: 'utf8',
     // A cache of its own: Metro's cache does not key on EXPO_PUBLIC_ values.
     env: {
       ...process.env,
+      ...settings,
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_SERVER_ORIGIN: origin,
       TMPDIR: cacheDir,
@@ -35,6 +44,7 @@ export function buildWeb(
     ['export', '--platform', 'web', '--output-dir', outDir, ...extra],
     origin,
     cacheDir,
+    WEB_EXPORT_SETTINGS,
   );
   const finish = spawnSync(process.execPath, ['scripts/finish-web-build.mjs', outDir], {
     cwd: root,

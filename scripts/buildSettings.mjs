@@ -8,6 +8,16 @@ import { join, resolve } from 'node:path';
 export const root = resolve(import.meta.dirname, '..');
 
 /**
+ * Settings every web export runs with: Metro's tree shaking, which drops the
+ * exports nothing imports (react-native-web's unused components, among others).
+ * The phones' exports go without: Hermes reads the whole file either way.
+ */
+export const WEB_EXPORT_SETTINGS = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
  * Metro's transform cache does not key on EXPO_PUBLIC_ values, which Expo
  * writes into the bundle: a cache shared across settings could hand a release
  * export the server address or build kind of another build. Each set of

@@ -7,10 +7,16 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { metroCacheDir, prebuildTemplate, root } from './buildSettings.mjs';
+import { metroCacheDir, prebuildTemplate, root, WEB_EXPORT_SETTINGS } from './buildSettings.mjs';
 
 const args = process.argv.slice(2);
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1', TMPDIR: metroCacheDir() };
+const webExport = args[0] === 'export' && args[args.indexOf('--platform') + 1] === 'web';
+const env = {
+  ...process.env,
+  ...(webExport ? WEB_EXPORT_SETTINGS : {}),
+  EXPO_NO_TELEMETRY: '1',
+  TMPDIR: metroCacheDir(),
+};
 
 function expo(expoArgs) {
   const run = spawnSync('npx', ['expo', ...expoArgs], { cwd: root, stdio: 'inherit', env });

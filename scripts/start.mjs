@@ -4,7 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { metroCacheDir } from './buildSettings.mjs';
+import { metroCacheDir, WEB_EXPORT_SETTINGS } from './buildSettings.mjs';
 
 const args = process.argv.slice(2);
 
@@ -26,7 +26,12 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
   cwd: root,
   stdio: 'inherit',
   // A cache of its own for the build's settings (see buildSettings.mjs).
-  env: { ...buildEnv, EXPO_NO_TELEMETRY: '1', TMPDIR: metroCacheDir(buildEnv) },
+  env: {
+    ...buildEnv,
+    ...WEB_EXPORT_SETTINGS,
+    EXPO_NO_TELEMETRY: '1',
+    TMPDIR: metroCacheDir(buildEnv),
+  },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const finish = spawnSync(process.execPath, ['scripts/finish-web-build.mjs', 'dist'], {
