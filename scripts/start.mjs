@@ -4,8 +4,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { metroCacheDir, WEB_EXPORT_SETTINGS } from './buildSettings.mjs';
-
 const args = process.argv.slice(2);
 
 function option(name) {
@@ -21,18 +19,12 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
 const origin = process.env.EXPO_PUBLIC_SERVER_ORIGIN || `http://www.slt.localhost:${port}/`;
 const root = resolve(import.meta.dirname, '..');
 
-const buildEnv = { ...process.env, EXPO_PUBLIC_SERVER_ORIGIN: origin };
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  cwd: root,
-  stdio: 'inherit',
-  // A cache of its own for the build's settings (see buildSettings.mjs).
-  env: {
-    ...buildEnv,
-    ...WEB_EXPORT_SETTINGS,
-    EXPO_NO_TELEMETRY: '1',
-    TMPDIR: metroCacheDir(buildEnv),
-  },
-});
+// Through scripts/expo.mjs, as every export: the web settings and a cache per origin.
+const build = spawnSync(
+  process.execPath,
+  ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', 'dist'],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_SERVER_ORIGIN: origin } },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 const finish = spawnSync(process.execPath, ['scripts/finish-web-build.mjs', 'dist'], {
   cwd: root,
