@@ -1,6 +1,7 @@
 import { resetProcessValues } from '../core/processValues';
 import { lockPortrait } from '../platform/orientation';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { loadSharedChunkOnDemand } from '../platform/sharedChunk';
 import { keepSplashVisible } from '../platform/splash';
 import { createStoreRegistry } from '../stores/StoreRegistry';
 import { loadIconFonts } from '../widgets/Icon';
@@ -13,6 +14,8 @@ import { Root } from './Root';
  * root component to register.
  */
 export function startApp() {
+  // Before anything asks for a screen loaded on demand.
+  loadSharedChunkOnDemand();
   // Held before the first frame; the start-up screens hide it when they are ready.
   keepSplashVisible();
   loadIconFonts();
