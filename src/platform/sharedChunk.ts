@@ -13,7 +13,8 @@ export function loadSharedChunkOnDemand(
 ): void {
   if (typeof document === 'undefined') return;
   const shared = document.querySelector<HTMLMetaElement>('meta[name="shared-chunk"]')?.content;
-  const prefix = typeof scope.__METRO_GLOBAL_PREFIX__ === 'string' ? scope.__METRO_GLOBAL_PREFIX__ : '';
+  const prefix =
+    typeof scope.__METRO_GLOBAL_PREFIX__ === 'string' ? scope.__METRO_GLOBAL_PREFIX__ : '';
   const name = `${prefix}__loadBundleAsync`;
   const load = scope[name];
   if (!shared || typeof load !== 'function') return;
