@@ -11,14 +11,3 @@ export function findNativeModule<T extends object>(name: string): T | undefined 
     return undefined;
   }
 }
-
-/** A release phone build links a vendor module without the modules it works with. */
-export class MissingNativeModuleError extends Error {
-  constructor(readonly moduleNames: readonly string[]) {
-    super(
-      `This release build lacks the native module${moduleNames.length > 1 ? 's' : ''} ` +
-        `${moduleNames.join(', ')} that its linked vendor modules need.`,
-    );
-    this.name = 'MissingNativeModuleError';
-  }
-}

@@ -1,6 +1,17 @@
 import { buildKind, type BuildKind } from './buildKind';
-import { findNativeModule, MissingNativeModuleError } from './nativeModule';
+import { findNativeModule } from './nativeModule';
 import { platformName, type PlatformName } from './screen';
+
+/** A release phone build links a vendor module without the modules it works with. */
+export class MissingNativeModuleError extends Error {
+  constructor(readonly moduleNames: readonly string[]) {
+    super(
+      `This release build lacks the native module${moduleNames.length > 1 ? 's' : ''} ` +
+        `${moduleNames.join(', ')} that its linked vendor modules need.`,
+    );
+    this.name = 'MissingNativeModuleError';
+  }
+}
 
 /**
  * The native modules a build of `kind` lacks and has nothing in their place
