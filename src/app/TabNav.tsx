@@ -19,7 +19,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platformName } from '../platform/screen';
 import { HeadlineListView } from '../screens/home/HeadlineListView';
 import { HomeScene } from '../screens/home/HomeScene';
-import { WebviewServiceView } from '../screens/home/WebviewServiceView';
 import { Icon } from '../widgets/Icon';
 import { HomeHeader } from './HomeHeader';
 import type { RootStackParamList } from '../screens/shared/routes';
@@ -34,6 +33,10 @@ const Tab = createBottomTabNavigator<TabParamList>();
 // Fixed when the app starts, together with the route table.
 const startTabs = tabSet(Date.now(), platformName());
 
+const servicesTab = lazyScreen<BottomTabScreenProps<TabParamList, 'Bianmin'>>(() =>
+  import('../screens/home/webPageScreens').then((m) => ({ default: m.WebviewServiceView })),
+);
+
 const tabScreens: Record<TabName, ComponentType<BottomTabScreenProps<TabParamList, TabName>>> = {
   // Each screen types its own route; the table holds them under the common type.
   Home: HomeScene as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
@@ -41,7 +44,7 @@ const tabScreens: Record<TabName, ComponentType<BottomTabScreenProps<TabParamLis
   Expose: lazyScreen(() =>
     import('../screens/expose/exposeScreens').then((m) => ({ default: m.ExposeListView })),
   ) as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
-  Bianmin: WebviewServiceView as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
+  Bianmin: servicesTab as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,
   Mine: lazyScreen(() =>
     import('../screens/mine/mineScreens').then((m) => ({ default: m.MineScene })),
   ) as ComponentType<BottomTabScreenProps<TabParamList, TabName>>,

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
-import { lazyModule, useLazyModule } from '../shared/lazyScreen';
+import { lazyModule, lazyScreen, useLazyModule } from '../shared/lazyScreen';
 import type { TabParamList } from '../shared/tabRoutes';
 import { LayoutMetrics } from '../../core/config';
 import { debugLog } from '../../core/debugLog';
@@ -28,11 +28,16 @@ import type { HomeCustomCatModalViewProps } from './HomeCustomCatModalView';
 import { lookupContent } from '../shared/lookupContent';
 import { NewsListView } from './NewsListView';
 import { pushTarget } from './pushTarget';
-import { WebviewNewsView, type PageHandle } from './WebviewNewsView';
+import type { PageHandle, WebviewNewsViewProps } from './WebviewNewsView';
 import { FocusedStatusBar } from '../../widgets/FocusedStatusBar';
 
 // The manager and its sortable grid are heavy and rarely opened: their code loads on the first open.
 export const customCatManager = lazyModule(() => import('./HomeCustomCatModalView'));
+
+// A web channel's page, with the web view, loads when such a channel is first shown.
+const WebChannelPage = lazyScreen<WebviewNewsViewProps>(() =>
+  import('./webPageScreens').then((m) => ({ default: m.WebviewNewsView })),
+);
 
 /** The manager, or the loading sheet for the moment its code is still arriving. */
 function CustomCatManager(props: HomeCustomCatModalViewProps & { cancel: () => void }) {
@@ -201,7 +206,7 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
     const cat = cats[at];
     if (!cat) return null;
     if (cat.attr === 'U') {
-      return <WebviewNewsView ref={bindPage(at)} cat={cat} navigation={navigation} />;
+      return <WebChannelPage ref={bindPage(at)} cat={cat} navigation={navigation} />;
     }
     return (
       <NewsListView
