@@ -1,6 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
+// The list alone: the package's index also carries its benchmark helpers, and
+// being CommonJS it keeps them all in the first download.
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import {
   useCallback,
   useEffect,
