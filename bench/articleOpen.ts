@@ -41,7 +41,6 @@ const textProbe = (text: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
-const now = 'performance.timeOrigin + performance.now()';
 const READING_PAUSE = 5_000;
 const IDLE = 'new Promise((idle) => requestIdleCallback(() => idle(), { timeout: 5000 }))';
 
@@ -51,12 +50,15 @@ async function tapToText(
   title: string,
   timeout: number,
 ): Promise<number> {
-  await page.evaluate('window.__articleShownAt = 0');
+  await page.evaluate('window.__articleShownAt = 0; window.__bench.report().tapAt = null');
   const row = page.getByText(title, { exact: true }).first();
   await row.waitFor();
-  const tappedAt = (await page.evaluate(now)) as number;
   await row.tap();
   await page.waitForFunction('window.__articleShownAt > 0', null, { timeout, polling: 50 });
+  const tappedAt = (await page.evaluate(
+    'performance.timeOrigin + (window.__bench.report().tapAt ?? NaN)',
+  )) as number;
+  if (Number.isNaN(tappedAt)) throw new Error('the tap on the row never reached the page');
   return ((await page.evaluate('window.__articleShownAt')) as number) - tappedAt;
 }
 

@@ -31,22 +31,25 @@ export async function managerOpen(
       })
       .catch(() => undefined);
     await phone.page.waitForLoadState('networkidle');
-    const tappedAt = (await phone.page.evaluate(`new Promise((done) => {
+    await phone.page.evaluate(`new Promise((done) => {
       const wanted = ${JSON.stringify(MANAGER_TEXT)};
       window.__managerShownAt = 0;
+      window.__bench.report().tapAt = null;
       const observer = new MutationObserver(() => {
         if (!document.body.textContent.includes(wanted)) return;
         observer.disconnect();
         requestAnimationFrame((at) => { window.__managerShownAt = at; });
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
-      done(performance.now());
-    })`)) as number;
+      done();
+    })`);
     await phone.page.getByRole('button', { name: '栏目管理' }).tap();
     await phone.page.waitForFunction('window.__managerShownAt > 0', null, {
       timeout: 60_000,
       polling: 50,
     });
+    const tappedAt = (await phone.page.evaluate('window.__bench.report().tapAt')) as number | null;
+    if (tappedAt === null) throw new Error('the tap on the manager button never reached the page');
     return ((await phone.page.evaluate('window.__managerShownAt')) as number) - tappedAt;
   } finally {
     await phone.context.close();

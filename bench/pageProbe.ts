@@ -14,17 +14,23 @@ export interface ProbeReport {
   frames: number[];
   /** Long tasks (over 50 ms, as the browser counts them) of the last recording. */
   longTasks: number[];
+  /** When the last tap reached the page (its pointerdown); null before any. */
+  tapAt: number | null;
 }
 
 /**
  * Installs `window.__bench` in every page: it notes the frame in which
- * `firstTitle` first appears in the document, and records frames and long
- * tasks between `__bench.start()` and `__bench.stop()`.
+ * `firstTitle` first appears in the document and when the last tap reached
+ * the page, and records frames and long tasks between `__bench.start()` and
+ * `__bench.stop()`.
  */
 export function probeScript(firstTitle: string): string {
   return `(() => {
   const wanted = ${JSON.stringify(firstTitle)};
-  const report = { firstRowAt: null, liveRowAt: null, frames: [], longTasks: [] };
+  const report = { firstRowAt: null, liveRowAt: null, frames: [], longTasks: [], tapAt: null };
+  // Screens are timed from the touch itself, not from when the driver began its
+  // checks before tapping.
+  addEventListener('pointerdown', (event) => { report.tapAt = event.timeStamp; }, true);
   let recording = false;
   let seen = false;
   const holds = (node) => !!node && typeof node.textContent === 'string' && node.textContent.includes(wanted);
