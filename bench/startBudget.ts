@@ -183,11 +183,28 @@ export interface LighthouseFigures {
 }
 
 /**
+ * The local server compresses each file at brotli's best level on its first
+ * request, where a real host serves it ready; Lighthouse would count those
+ * seconds as server time. Asks for the page and its start scripts once first.
+ */
+async function warmStartFiles(url: string): Promise<void> {
+  // The same server on the loopback address: Node does not resolve *.localhost names.
+  const server = new URL(url);
+  server.hostname = '127.0.0.1';
+  const page = await (await fetch(server)).text();
+  for (const [, src = ''] of page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
+    const file = await fetch(new URL(src, server), { headers: { 'accept-encoding': 'br, gzip' } });
+    await file.arrayBuffer();
+  }
+}
+
+/**
  * Lighthouse's mobile run (slow 4G and 4× CPU, simulated) of a first start of
  * `url`, in its own Chromium driven through a debugging port.
  */
 export async function lighthouseFirstStart(url: string): Promise<LighthouseFigures> {
   const { default: lighthouse } = await import('lighthouse');
+  await warmStartFiles(url);
   const port = await freePort();
   const browser = await chromium.launch({
     executablePath: findChromium(),
