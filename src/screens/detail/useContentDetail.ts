@@ -3,12 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { cachedContentRecord, rememberContentRecord } from '../../core/appContentCache';
 import { Constants } from '../../core/config';
 import { MakeShareData, type ShareData } from '../../core/format';
+import { requestOrTakeEarly } from '../../core/earlyRequests';
 import { RequestUtil, isOk, type ApiEnvelope } from '../../core/RequestUtil';
 import { StatisticsUtil } from '../../core/StatisticsUtil';
 import { getDeviceUniqueId } from '../../platform/deviceInfo';
 import { useStores } from '../../stores/StoreContext';
 import type { ContentDetail, ContentId } from '../shared/ContentDetail';
 import { safeContentId } from '../shared/contentId';
+import { contentRecordRequest } from '../shared/contentRecordRequest';
 import { countOf } from '../shared/replyHandling';
 
 /** What a detail screen's toolbar offers its host. */
@@ -101,11 +103,11 @@ export function useContentDetail(
     // An id that would reach another API path is treated as a refused one.
     const id = safeContentId(String(params.id));
     if (id === null) return;
-    const token = user.get('token');
-    void getDeviceUniqueId().then((deviceId) => {
-      RequestUtil<ApiEnvelope<unknown>>({
-        url: `${Constants.API_URL}content/${id}`,
-        data: token ? { device_id: deviceId, token } : { device_id: deviceId },
+    void contentRecordRequest(id, user.get('token')).then(({ url, data }) => {
+      // The tap that opened the screen may have sent this already.
+      requestOrTakeEarly<ApiEnvelope<unknown>>({
+        url,
+        data,
         success: (reply) => {
           rememberContentRecord(id, reply);
           if (alive.current && isOk(reply) && isRecord(reply.d)) take(reply.d);

@@ -7,6 +7,7 @@ import { showAlert } from '../../platform/alert';
 import { useStores } from '../../stores/StoreContext';
 import { contentOpenRule, contentOpenRuleByMode, detailRouteFor } from './contentOpenRule';
 import type { ContentItem } from './ContentItem';
+import { askContentRecordOnTap } from './contentRecordRequest';
 import { lookupContent } from './lookupContent';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -36,6 +37,7 @@ export function useContentOpener({ attr, byMode = false, token }: ContentOpenerO
       const action = byMode ? contentOpenRuleByMode(item) : contentOpenRule(item, attr);
       switch (action.kind) {
         case 'detail':
+          askContentRecordOnTap(action.params.id, user.get('token'));
           navigation.navigate(action.route, action.params);
           return;
         case 'special':
