@@ -1,6 +1,6 @@
 import { buildKind } from './buildKind';
 import { devSocialSdk } from './devSocialSdk';
-import { findNativeModule } from './nativeModule';
+import { socialVendor } from './socialVendor';
 import { systemShareModule } from './systemShare';
 
 /** Called once per share with a result code and a message. */
@@ -34,14 +34,9 @@ export interface SocialModule {
   auth(platform: number, callback: AuthCallback): void;
 }
 
-const vendor = findNativeModule<SocialModule>('UMShareModule');
-
-/** Whether the centre's social SDK is linked: only then can the app sign in with a social account. */
-export const socialModuleLinked = vendor !== undefined;
-
 /**
  * The centre's social SDK when linked; else the system share sheet in release
  * phone builds, and the development stand-in everywhere else.
  */
 export const UMShareModule: SocialModule =
-  vendor ?? (buildKind === 'releasePhone' ? systemShareModule : devSocialSdk);
+  socialVendor ?? (buildKind === 'releasePhone' ? systemShareModule : devSocialSdk);

@@ -1,6 +1,6 @@
 import { buildKind } from './buildKind';
 import { platformName, type PlatformName } from './screen';
-import { socialModuleLinked } from './UMShareModule';
+import { socialModuleLinked } from './socialVendor';
 
 export interface Capabilities {
   /** The app may end itself (the second back press, declining the terms). */
