@@ -125,8 +125,13 @@ describe('empty and failing lists', () => {
       calls += 1;
       return calls === 1 ? { drop: true } : { c: 200, d: entries(3) };
     });
+    const progress = watchProgress();
     open(section);
-    fireEvent.press(await screen.findByText('点击重试'));
+    const retry = await screen.findByText('点击重试');
+    // An empty list reports its end as its empty view grows: that asks nothing.
+    await endReached();
+    expect(progress.sent.filter((url) => url.endsWith('special/more'))).toHaveLength(1);
+    fireEvent.press(retry);
     expect(await screen.findByText('条目3')).toBeOnTheScreen();
     expect(screen.queryByText('您的网络异常，请检查网络设置')).toBeNull();
     expect(fieldsOf('special/more').map((f) => f.pg)).toEqual(['1', '1']);

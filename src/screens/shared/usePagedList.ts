@@ -134,8 +134,17 @@ export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): 
 
   const onEndReached = useCallback(() => {
     const s = stateRef.current;
-    // Kept rows are one page: the next comes after the network's first.
-    if (s.showFoot === 1 || s.refreshing || s.buttonRefresh || s.fromCache || running.current) {
+    // Kept rows are one page: the next comes after the network's first. An empty
+    // list has no next page: lists report their end when the empty view changes
+    // size, and a failed first page is asked again by its retry link alone.
+    if (
+      s.items.length === 0 ||
+      s.showFoot === 1 ||
+      s.refreshing ||
+      s.buttonRefresh ||
+      s.fromCache ||
+      running.current
+    ) {
       return;
     }
     requestPage();
