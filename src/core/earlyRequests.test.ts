@@ -131,4 +131,20 @@ describe('early requests', () => {
     await until(() => heard.complete.length === 1);
     expect(server.requestsTo('position')).toHaveLength(2);
   });
+
+  test('asked early again past its lifetime, the request goes out afresh and serves', async () => {
+    const mod = load();
+    const start = Date.now();
+    askEarly(mod, 'a');
+    await server.waitForRequests('position');
+    const now = jest
+      .spyOn(Date, 'now')
+      .mockReturnValue(start + mod.EARLY_REPLY_LIFETIME_MS + 60_000);
+    askEarly(mod, 'a');
+    await server.waitForRequests('position', 2);
+    const heard = ask(mod, 'a');
+    now.mockRestore();
+    await until(() => heard.complete.length === 1);
+    expect(server.requestsTo('position')).toHaveLength(2);
+  });
 });

@@ -35,7 +35,9 @@ function identify(url: string, data: RequestOptions<unknown>['data']) {
 /** Sends a request of `data` to `url` now and keeps its outcome for the screen that will ask. */
 export function askEarly(url: string, data?: FormRecord): void {
   const { key, kind } = identify(url, data);
-  if (held.has(key)) return;
+  const known = held.get(key);
+  // One still in its lifetime serves; an expired one would only be asked again.
+  if (known && Date.now() - known.askedAt <= EARLY_REPLY_LIFETIME_MS) return;
   const outcome = new Promise<Outcome>((settle) =>
     RequestUtil({
       url,
