@@ -11,7 +11,7 @@ const config = getDefaultConfig(__dirname);
 // `react-native` into react-native-web's index by the time the resolver sees
 // the name.)
 const FLASH_LIST = `${path.sep}@shopify${path.sep}flash-list${path.sep}`;
-const REACT_NATIVE = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+const REACT_NATIVE = new Set(['react-native', 'react-native-web/dist/index']);
 const reactNativeForFlashList = path.join(__dirname, 'src/platform/flashListReactNative.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

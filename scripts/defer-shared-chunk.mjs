@@ -5,7 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const SHARED_CHUNK_META = 'shared-chunk';
+const SHARED_CHUNK_META = 'shared-chunk';
 
 const SHARED_SCRIPT = /<script\b[^>]*\bsrc="(\/[^"?#]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/;
 
