@@ -13,6 +13,7 @@ import {
 } from './harness';
 import {
   channelPages,
+  channelStrip,
   channelTab,
   feedShows,
   homeChannel,
@@ -174,6 +175,40 @@ describe('home feed', () => {
       [video.target, town.target],
       'each feed asked for its list once',
     );
+  });
+
+  journey("a channel swiped to from past the strip's edge scrolls into view", async (phone) => {
+    const { page } = phone;
+    const channels = await homeChannels();
+    await startOnTabs(phone);
+    const strip = await channelStrip(page).boundingBox();
+    assert.ok(strip);
+    const right = strip.x + strip.width;
+    const boxes = await Promise.all(channels.map((c) => channelTab(page, c.title).boundingBox()));
+    const far = boxes.findIndex((box) => box !== null && box.x + box.width > right);
+    assert.ok(far > 0, 'a channel starts past the right edge of the strip');
+    assert.ok(
+      channels.slice(0, far).every((c) => c.attr !== 'U'),
+      'feeds up to it take the swipe',
+    );
+
+    // Each page settles with its feed before the next swipe, as a reader's would.
+    await feedShows(page, titles((await channelPages(channels[0]!))[0]!), channels[0]!.title);
+    for (const channel of channels.slice(1, far + 1)) {
+      await swipe(page, swipeLeft.from, swipeLeft.to);
+      await eventually(`the channel ${channel.title}`, async () => {
+        return (await selectedChannel(page)) === channel.title;
+      });
+      await feedShows(
+        page,
+        titles((await channelPages(channel))[0]!),
+        `the feed of ${channel.title}`,
+      );
+    }
+    await eventually(`${channels[far]!.title} inside the strip`, async () => {
+      const box = await channelTab(page, channels[far]!.title).boundingBox();
+      return box !== null && box.x >= strip.x && box.x + box.width <= right;
+    });
   });
 
   journey('a rightward swipe on the third channel shows the second, in the app', async (phone) => {

@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
+import { TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import { lazyModule, lazyScreen, useLazyModule } from '../shared/lazyScreen';
 import type { TabParamList } from '../shared/tabRoutes';
@@ -26,6 +26,7 @@ import { detailRouteFor } from '../shared/contentOpenRule';
 import { deepLinkTarget } from './deepLinkTarget';
 import type { HomeCustomCatModalViewProps } from './HomeCustomCatModalView';
 import { lookupContent } from '../shared/lookupContent';
+import { ChannelStrip } from './ChannelStrip';
 import { NewsListView } from './NewsListView';
 import { pushTarget } from './pushTarget';
 import type { PageHandle, WebviewNewsViewProps } from './WebviewNewsView';
@@ -54,6 +55,9 @@ interface PageRoute {
 }
 
 const DEFAULT_ACTIVE = '#B72024';
+
+// The channel manager's button at the strip's right end.
+const MANAGE_WIDTH = 35;
 
 /** The home channels: the user's own arrangement, else the server's. */
 export function homeCats(catNav: CatNavStore): CatItem[] {
@@ -218,18 +222,19 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
     );
   };
 
-  const renderTabBar = (props: TabBarProps<PageRoute>) => (
+  const renderTabBar = ({ navigationState, jumpTo }: TabBarProps<PageRoute>) => (
     <View style={styles.strip}>
-      <TabBar
-        {...props}
-        scrollEnabled
-        style={styles.tabBar}
-        tabStyle={styles.tab}
-        indicatorStyle={styles.noIndicator}
+      <ChannelStrip
+        titles={navigationState.routes.map((page) => page.title)}
+        index={navigationState.index}
+        width={LayoutMetrics.window.width - MANAGE_WIDTH}
         activeColor={activeColor}
         // Darkened from the designed #777 to read at 4.5:1.
         inactiveColor="#747474"
-        pressColor="transparent"
+        onSelect={(at) => {
+          const page = navigationState.routes[at];
+          if (page) jumpTo(page.key);
+        }}
       />
       <Pressable
         accessibilityRole="button"
@@ -259,7 +264,6 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
           animationEnabled={false}
           pagerStyle={sidewaysPagerStyle}
           lazy
-          commonOptions={{ labelStyle: styles.label, labelAllowFontScaling: false }}
         />
       ) : null}
       {customCatOpened && (
@@ -282,18 +286,7 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'transparent' },
-  strip: { height: 40, backgroundColor: '#FDFDFD' },
-  tabBar: {
-    height: 40,
-    marginRight: 35,
-    backgroundColor: '#FDFDFD',
-    elevation: 0,
-    shadowOpacity: 0,
-  },
-  // Without its own vertical padding a tab fits the 40-high strip instead of overflowing it.
-  tab: { width: 'auto', minHeight: 40, paddingHorizontal: 12, paddingVertical: 0 },
-  noIndicator: { height: 0, backgroundColor: 'transparent' },
-  label: { fontSize: 16 },
+  strip: { height: 40, paddingRight: MANAGE_WIDTH, backgroundColor: '#FDFDFD' },
   manage: {
     position: 'absolute',
     right: 0,
