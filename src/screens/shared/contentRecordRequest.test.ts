@@ -47,6 +47,20 @@ describe('the record request sent on the tap that opens a detail screen', () => 
     expect(sent[0]?.fields).toEqual({ device_id: expect.any(String), token: 'tok' });
   });
 
+  it('has left by the time it settles, so the tap builds the screen after it', async () => {
+    const app = load();
+    const fetching = jest.spyOn(globalThis, 'fetch');
+    try {
+      await app.record.askContentRecordOnTap(31, 'tok');
+      expect(fetching.mock.calls.map(([url]) => String(url))).toEqual([
+        expect.stringMatching(/\/content\/31$/),
+      ]);
+    } finally {
+      fetching.mockRestore();
+    }
+    await server.waitForRequests('content/31');
+  });
+
   it('is not sent for an id that would reach another address', async () => {
     const app = load();
     app.record.askContentRecordOnTap('../my/info', 'tok');

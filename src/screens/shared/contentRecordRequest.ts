@@ -23,11 +23,16 @@ export async function contentRecordRequest(
 }
 
 /**
- * Sends a detail screen's record request on the tap that opens it, while the
- * screen is still being built; the screen takes the reply (`requestOrTakeEarly`).
+ * Sends a detail screen's record request on the tap that opens it; the screen
+ * takes the reply (`requestOrTakeEarly`). Settles once the request has left
+ * (at once for an id it does not send), so the tap can build the screen after it.
  */
-export function askContentRecordOnTap(id: ContentId, token: string | undefined): void {
+export async function askContentRecordOnTap(
+  id: ContentId,
+  token: string | undefined,
+): Promise<void> {
   const safe = safeContentId(String(id));
   if (safe === null) return;
-  void contentRecordRequest(safe, token).then(({ url, data }) => askEarly(url, data));
+  const { url, data } = await contentRecordRequest(safe, token);
+  askEarly(url, data);
 }

@@ -36,10 +36,13 @@ export function useContentOpener({ attr, byMode = false, token }: ContentOpenerO
     (item: ContentItem) => {
       const action = byMode ? contentOpenRuleByMode(item) : contentOpenRule(item, attr);
       switch (action.kind) {
-        case 'detail':
-          askContentRecordOnTap(action.params.id, user.get('token'));
-          navigation.navigate(action.route, action.params);
+        case 'detail': {
+          // The screen is built once its record request has left: building it holds
+          // the page long enough to keep the request from leaving until it is done.
+          const open = () => navigation.navigate(action.route, action.params);
+          askContentRecordOnTap(action.params.id, user.get('token')).then(open, open);
           return;
+        }
         case 'special':
           navigation.navigate(action.route, action.params);
           return;
