@@ -118,7 +118,10 @@ describe('early requests', () => {
     ]);
   });
 
-  test('an early reply past its lifetime is not given out', async () => {
+  test.each([
+    ['the screen asks the server anew', false],
+    ['an early ask sends afresh, and the screen takes that reply', true],
+  ])('past its lifetime an early reply is not given out: %s', async (_case, askedAgain) => {
     const mod = load();
     const start = Date.now();
     askEarly(mod, 'a');
@@ -126,22 +129,10 @@ describe('early requests', () => {
     const now = jest
       .spyOn(Date, 'now')
       .mockReturnValue(start + mod.EARLY_REPLY_LIFETIME_MS + 60_000);
-    const heard = ask(mod, 'a');
-    now.mockRestore();
-    await until(() => heard.complete.length === 1);
-    expect(server.requestsTo('position')).toHaveLength(2);
-  });
-
-  test('asked early again past its lifetime, the request goes out afresh and serves', async () => {
-    const mod = load();
-    const start = Date.now();
-    askEarly(mod, 'a');
-    await server.waitForRequests('position');
-    const now = jest
-      .spyOn(Date, 'now')
-      .mockReturnValue(start + mod.EARLY_REPLY_LIFETIME_MS + 60_000);
-    askEarly(mod, 'a');
-    await server.waitForRequests('position', 2);
+    if (askedAgain) {
+      askEarly(mod, 'a');
+      await server.waitForRequests('position', 2);
+    }
     const heard = ask(mod, 'a');
     now.mockRestore();
     await until(() => heard.complete.length === 1);
