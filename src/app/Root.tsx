@@ -1,3 +1,4 @@
+import { SafeAreaProviderCompat } from '@react-navigation/elements';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,7 +20,9 @@ export function Root({ registry }: { registry: StoreRegistry }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   return (
     <StoreProvider registry={registry}>
-      <SafeAreaProvider>
+      {/* Known metrics draw the app in the first pass; without them the provider waits a
+          measure before it renders anything. It still measures and corrects them. */}
+      <SafeAreaProvider initialMetrics={SafeAreaProviderCompat.initialMetrics}>
         <StatusBar style="dark" />
         <NavigationContainer
           ref={navigation}
