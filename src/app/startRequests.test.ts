@@ -10,6 +10,13 @@ jest.mock(
   () => require('../testing/deviceDisk').asyncStorageOnDisk,
 );
 
+// Off unless a test turns it on: the phones' storage answers only later.
+const mockReadsAtOnce = { on: false };
+jest.mock('../platform/storedTextNow', () => ({
+  storedTextNow: (key: string) =>
+    mockReadsAtOnce.on ? (require('../testing/deviceDisk').deviceDisk.get(key) ?? null) : undefined,
+}));
+
 let server: EnvelopeServer;
 let runs: AppProgress[];
 
@@ -19,6 +26,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  mockReadsAtOnce.on = false;
   deviceDisk.clear();
   server.requests.length = 0;
   runs = [];
@@ -130,6 +138,36 @@ describe('start requests', () => {
       expect(sentBy(true)).toEqual(expected);
     },
   );
+
+  test('where the storage reads at once, every request is on its way when the call returns', async () => {
+    mockReadsAtOnce.on = true;
+    deviceDisk.set('version', '"1.2.5"');
+    deviceDisk.set(
+      'navigation',
+      JSON.stringify({ time: 7, T1: { title: '首页', nav: [ch('1', 'C', 'cat1', 'sl1')] } }),
+    );
+    const { progress } = startApp();
+    expect(progress.sent.map((url) => url.slice(url.lastIndexOf('/') + 1))).toEqual([
+      'style',
+      'space',
+      'navigation',
+      'content',
+      'position',
+    ]);
+    await until(() => !progress.busy());
+    expect(sent()).toEqual([
+      ['navigation', [['t', '7']]],
+      [
+        'content',
+        [
+          ['t', '0'],
+          ['p', '1'],
+          ['c', 'cat1'],
+        ],
+      ],
+      ['position', [['id', 'sl1']]],
+    ]);
+  });
 
   test('the channel store takes the early table instead of asking again', async () => {
     server.reply('navigation', {

@@ -1,6 +1,6 @@
 import { Constants } from '../core/config';
 import { askEarly } from '../core/earlyRequests';
-import { LocalStore } from '../core/LocalStore';
+import { LocalStore, type Stored, type StorageKey } from '../core/LocalStore';
 import { feedPolicy, feedSource, slidesSource } from '../screens/home/feedPolicy';
 import { initialListState, pageFields } from '../screens/shared/listReducer';
 import { DefaultCatTable } from '../stores/CatTable';
@@ -14,6 +14,15 @@ export function introComes(storedVersion: unknown): boolean {
   return storedVersion !== Constants.APP_VERSION && Constants.IS_SHOW_APP_INTRO;
 }
 
+// At once where the device reads synchronously (the web build), so the requests
+// leave while the rest of the app's code is still being evaluated rather than
+// after it; otherwise when the store calls back.
+function withStored(key: StorageKey, callback: (value: Stored) => void): void {
+  const now = LocalStore.peek(key);
+  if (now) callback(now.value);
+  else LocalStore.load(key, callback);
+}
+
 /**
  * Sends what the first screen will ask for as soon as the app's code starts,
  * instead of after the framework, the launch and the tabs have run: the
@@ -24,13 +33,13 @@ export function introComes(storedVersion: unknown): boolean {
  */
 export function askStartRequests(): void {
   askEarly(`${Constants.API_URL}style`);
-  LocalStore.load('version', (stored) => {
+  withStored('version', (stored) => {
     if (!introComes(stored)) askEarly(`${Constants.API_URL}space`, START_ADVERT_FIELDS);
   });
-  LocalStore.load('navigation', (stored) => {
+  withStored('navigation', (stored) => {
     const table = readCatTable(stored) ?? DefaultCatTable;
     askEarly(`${Constants.API_URL}navigation`, navigationFields(table.time));
-    LocalStore.load('customCat', (storedCustom) => {
+    withStored('customCat', (storedCustom) => {
       const own = readCatListSet(storedCustom)?.data.T1 ?? [];
       const first = own[0] ?? catGroupNav(table, 'T1')[0];
       if (!first) return;

@@ -124,3 +124,47 @@ describe('LocalStore', () => {
     await expect(pending).resolves.toEqual(['new']);
   });
 });
+
+describe('LocalStore.peek', () => {
+  // What a device that reads at once (the web build's storage) holds, by key.
+  const mockNow = new Map<string, string>();
+  let readsAtOnce = true;
+  beforeEach(() => {
+    mockNow.clear();
+    readsAtOnce = true;
+    jest.doMock('../platform/storedTextNow', () => ({
+      storedTextNow: (key: string) => (readsAtOnce ? (mockNow.get(key) ?? null) : undefined),
+    }));
+  });
+  afterEach(() => jest.dontMock('../platform/storedTextNow'));
+
+  test.each([
+    ['a stored value', '{"time":3}', { value: { time: 3 } }],
+    ['a key never written', undefined, { value: false }],
+    ['unreadable leftovers', '{"ti', { value: false }],
+  ])('on a device that reads at once, %s comes back as load gives it', async (_, text, peeked) => {
+    if (text !== undefined) mockNow.set('navigation', text);
+    const store = freshStore();
+    expect(store.peek('navigation')).toEqual(peeked);
+    if (text !== undefined) mockDisk.set('navigation', text);
+    await expect(loadValue(store, 'navigation')).resolves.toEqual(peeked.value);
+  });
+
+  test("this run's own save and remove win over what the device holds", () => {
+    mockNow.set('navigation', '{"time":3}');
+    mockNow.set('customCat', '{"a":1}');
+    const store = freshStore();
+    store.save('navigation', { time: 4 });
+    store.remove('customCat');
+    expect(store.peek('navigation')).toEqual({ value: { time: 4 } });
+    expect(store.peek('customCat')).toEqual({ value: false });
+  });
+
+  test('a device that only answers later leaves it to load, unless this run knows the value', () => {
+    readsAtOnce = false;
+    const store = freshStore();
+    expect(store.peek('navigation')).toBeUndefined();
+    store.save('navigation', { time: 4 });
+    expect(store.peek('navigation')).toEqual({ value: { time: 4 } });
+  });
+});

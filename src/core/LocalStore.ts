@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { storedTextNow } from '../platform/storedTextNow';
 import { debugLog } from './debugLog';
 
 /** Every key the app keeps on the device. */
@@ -87,6 +88,21 @@ class KeyValueStore {
     this.read(key).then(callback);
   }
 
+  /**
+   * The value at once, when it is known without waiting (this run's own, or a
+   * device that reads synchronously), as `load` would give it; `undefined` when
+   * only `load` can tell.
+   */
+  peek(key: StorageKey): { value: Stored } | undefined {
+    if (this.cache.has(key)) {
+      const value = this.cache.get(key);
+      return { value: value === REMOVED ? false : value };
+    }
+    const text = storedTextNow(key);
+    if (text === undefined) return undefined;
+    return { value: this.parse(key, text) };
+  }
+
   remove(key: StorageKey): void {
     this.cache.set(key, REMOVED);
     this.enqueue(() => AsyncStorage.removeItem(key)).catch((e: unknown) =>
@@ -107,6 +123,10 @@ class KeyValueStore {
       const value = this.cache.get(key);
       return value === REMOVED ? false : value;
     }
+    return this.parse(key, text);
+  }
+
+  private parse(key: StorageKey, text: string | null): Stored {
     if (text === null) return false;
     try {
       const value: Stored = JSON.parse(text);
@@ -129,5 +149,6 @@ function store(): KeyValueStore {
 export const LocalStore = {
   save: (key: StorageKey, value: Stored): void => store().save(key, value),
   load: (key: StorageKey, callback: (value: Stored) => void): void => store().load(key, callback),
+  peek: (key: StorageKey): { value: Stored } | undefined => store().peek(key),
   remove: (key: StorageKey): void => store().remove(key),
 };

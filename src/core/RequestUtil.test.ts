@@ -332,6 +332,23 @@ describe('replies', () => {
     expect(order).toEqual(['returned', 'success']);
   });
 
+  // The start's early requests rely on this: they leave while the app's code is still evaluating.
+  test.each([
+    ['fields', { data: { code: 'SP' } }],
+    ['no body', { method: 'GET' }],
+  ] as const)('a request with %s is on its way when the call returns', async (_, extra) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      const finished = new Promise<void>((resolve) =>
+        RequestUtil({ url: `${base}/ok`, ...extra, complete: () => resolve() }),
+      );
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      await finished;
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
   test('a network failure is logged without the request fields', async () => {
     const closed = createServer();
     closed.listen(0, '127.0.0.1');

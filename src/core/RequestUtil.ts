@@ -101,10 +101,15 @@ function withoutHeader(headers: Record<string, string>, name: string): Record<st
 
 const isAbsent = (v: unknown) => v === undefined || v === null || v === '';
 
-async function buildBody(
+type Built = { body: string | FormData; headers: Record<string, string> };
+
+// Synchronous unless files go along, so a request without any leaves in the
+// same turn as its call: the start's early requests go out while the rest of
+// the app's code is still being evaluated.
+function buildBody(
   options: RequestOptions<unknown>,
   headers: Record<string, string>,
-): Promise<{ body: string | FormData; headers: Record<string, string> }> {
+): Built | Promise<Built> {
   const { data, fileData } = options;
   if (isAbsent(data) && isAbsent(fileData)) return { body: '', headers };
   if (headerValue(headers, 'Content-Type') === 'application/json') {
@@ -112,13 +117,15 @@ async function buildBody(
   }
   const form = new FormData();
   if (data) for (const [name, value] of flattenFields(data)) form.append(name, value);
-  if (fileData) {
+  // The client writes the multipart type itself, with its boundary.
+  const built = { body: form, headers: withoutHeader(headers, 'Content-Type') };
+  if (!fileData) return built;
+  return (async () => {
     for (const [name, entry] of fileParts(fileData)) {
       form.append(name, await toUploadPart(entry), entry.name);
     }
-  }
-  // The client writes the multipart type itself, with its boundary.
-  return { body: form, headers: withoutHeader(headers, 'Content-Type') };
+    return built;
+  })();
 }
 
 async function send(options: RequestOptions<unknown>): Promise<unknown> {
@@ -129,7 +136,8 @@ async function send(options: RequestOptions<unknown>): Promise<unknown> {
   }
   let body: string | FormData | undefined;
   if (method.toUpperCase() === 'POST') {
-    ({ body, headers } = await buildBody(options, headers));
+    const built = buildBody(options, headers);
+    ({ body, headers } = built instanceof Promise ? await built : built);
   }
   const response = await fetch(options.url, { method, headers, body, credentials: 'include' });
   const text = await response.text();
