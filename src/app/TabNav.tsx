@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import {
+  useIsFocused,
   useNavigation,
   useRoute,
   type RouteProp,
@@ -13,7 +14,8 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platformName } from '../platform/screen';
@@ -51,6 +53,13 @@ const tabScreens: Record<TabName, ComponentType<BottomTabScreenProps<TabParamLis
 };
 
 const BAR_HEIGHT = platformName() === 'android' ? 43 : 48;
+
+// On the web a screen pushed over the tabs hides them with `display: none`, and
+// every list, pager and bar under them would take that for a size of nothing and
+// lay itself out again, while the new screen is being built, and once more on the
+// way back. Frozen, they wait hidden as they are; the phones' stack keeps covered
+// screens as native views that are not laid out again.
+const FREEZE_WHEN_COVERED = Platform.OS === 'web';
 
 interface LayoutProps {
   state: TabNavigationState<TabParamList>;
@@ -105,6 +114,7 @@ export function TabNav() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'TabNav'>>();
   const insets = useSafeAreaInsets();
+  const covered = !useIsFocused();
   const tabBarStyle = {
     height: BAR_HEIGHT + insets.bottom,
     paddingTop: 7,
@@ -114,42 +124,44 @@ export function TabNav() {
     elevation: 0,
   };
   return (
-    <Tab.Navigator
-      layout={({ state, children }) => (
-        <TabLayout state={state} stack={navigation}>
-          {children}
-        </TabLayout>
-      )}
-      screenOptions={({ route: tab }) => ({
-        headerShown: false,
-        animation: 'none',
-        // The home pager opens push messages and links: it is there whenever the
-        // tabs are, also when they open on another tab (an address rebuilt by Back).
-        lazy: tab.name !== 'Home',
-        tabBarActiveTintColor: tabActiveColor(tab.params?.sysStyle),
-        // The first grey as light as the designed #8A8A8A that still reads at 4.5:1.
-        tabBarInactiveTintColor: '#747474',
-        tabBarLabelPosition: 'below-icon',
-        tabBarAllowFontScaling: false,
-        tabBarShowLabel: true,
-        tabBarLabelStyle: styles.label,
-        // The library's own item padding and 28-point icon box would squeeze the
-        // label to nothing in a 48-point bar with its 7 and 3 points of padding.
-        tabBarItemStyle: styles.item,
-        tabBarIconStyle: styles.icon,
-        tabBarStyle,
-      })}
-    >
-      {startTabs.map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={tabScreens[tab.name]}
-          options={tabOptions(tab)}
-          initialParams={tab.name === 'Home' ? route.params : undefined}
-        />
-      ))}
-    </Tab.Navigator>
+    <Freeze freeze={FREEZE_WHEN_COVERED && covered}>
+      <Tab.Navigator
+        layout={({ state, children }) => (
+          <TabLayout state={state} stack={navigation}>
+            {children}
+          </TabLayout>
+        )}
+        screenOptions={({ route: tab }) => ({
+          headerShown: false,
+          animation: 'none',
+          // The home pager opens push messages and links: it is there whenever the
+          // tabs are, also when they open on another tab (an address rebuilt by Back).
+          lazy: tab.name !== 'Home',
+          tabBarActiveTintColor: tabActiveColor(tab.params?.sysStyle),
+          // The first grey as light as the designed #8A8A8A that still reads at 4.5:1.
+          tabBarInactiveTintColor: '#747474',
+          tabBarLabelPosition: 'below-icon',
+          tabBarAllowFontScaling: false,
+          tabBarShowLabel: true,
+          tabBarLabelStyle: styles.label,
+          // The library's own item padding and 28-point icon box would squeeze the
+          // label to nothing in a 48-point bar with its 7 and 3 points of padding.
+          tabBarItemStyle: styles.item,
+          tabBarIconStyle: styles.icon,
+          tabBarStyle,
+        })}
+      >
+        {startTabs.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tabScreens[tab.name]}
+            options={tabOptions(tab)}
+            initialParams={tab.name === 'Home' ? route.params : undefined}
+          />
+        ))}
+      </Tab.Navigator>
+    </Freeze>
   );
 }
 
