@@ -101,15 +101,10 @@ function withoutHeader(headers: Record<string, string>, name: string): Record<st
 
 const isAbsent = (v: unknown) => v === undefined || v === null || v === '';
 
-type Built = { body: string | FormData; headers: Record<string, string> };
-
-// Synchronous unless files go along, so a request without any leaves in the
-// same turn as its call: the start's early requests go out while the rest of
-// the app's code is still being evaluated.
 function buildBody(
   options: RequestOptions<unknown>,
   headers: Record<string, string>,
-): Built | Promise<Built> {
+): { body: string | FormData; headers: Record<string, string> } {
   const { data, fileData } = options;
   if (isAbsent(data) && isAbsent(fileData)) return { body: '', headers };
   if (headerValue(headers, 'Content-Type') === 'application/json') {
@@ -118,14 +113,16 @@ function buildBody(
   const form = new FormData();
   if (data) for (const [name, value] of flattenFields(data)) form.append(name, value);
   // The client writes the multipart type itself, with its boundary.
-  const built = { body: form, headers: withoutHeader(headers, 'Content-Type') };
-  if (!fileData) return built;
-  return (async () => {
-    for (const [name, entry] of fileParts(fileData)) {
-      form.append(name, await toUploadPart(entry), entry.name);
-    }
-    return built;
-  })();
+  return { body: form, headers: withoutHeader(headers, 'Content-Type') };
+}
+
+async function appendFiles(
+  form: FormData,
+  fileData: Readonly<Record<string, readonly FileEntry[]>>,
+): Promise<void> {
+  for (const [name, entry] of fileParts(fileData)) {
+    form.append(name, await toUploadPart(entry), entry.name);
+  }
 }
 
 async function send(options: RequestOptions<unknown>): Promise<unknown> {
@@ -136,8 +133,11 @@ async function send(options: RequestOptions<unknown>): Promise<unknown> {
   }
   let body: string | FormData | undefined;
   if (method.toUpperCase() === 'POST') {
-    const built = buildBody(options, headers);
-    ({ body, headers } = built instanceof Promise ? await built : built);
+    ({ body, headers } = buildBody(options, headers));
+    // Only files are read before sending: a request without any leaves in the same
+    // turn as its call, so the start's early requests go out while the rest of the
+    // app's code is still being evaluated.
+    if (options.fileData && body instanceof FormData) await appendFiles(body, options.fileData);
   }
   const response = await fetch(options.url, { method, headers, body, credentials: 'include' });
   const text = await response.text();
