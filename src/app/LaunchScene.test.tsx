@@ -14,11 +14,15 @@ jest.mock(
 interface Loaded {
   values: typeof import('../core/processValues');
   LaunchScene: typeof import('./LaunchScene').LaunchScene;
+  START_REPLIES_WAIT_MS: number;
+  askEarly: typeof import('../core/earlyRequests').askEarly;
 }
 
 const { server, app } = appOverServer<Loaded>(() => ({
   values: require('../core/processValues'),
   LaunchScene: require('./LaunchScene').LaunchScene,
+  START_REPLIES_WAIT_MS: require('./LaunchScene').START_REPLIES_WAIT_MS,
+  askEarly: require('../core/earlyRequests').askEarly,
 }));
 
 beforeEach(() => {
@@ -96,6 +100,29 @@ describe('where the launch goes', () => {
     expect(run.eventNames('splash')).toContain('hide');
     // Consent was given for this version: the services start whatever the advert.
     expect(run.eventNames('UMAnalyticsModule')).toEqual(['initUMSdk']);
+    run.view.unmount();
+  });
+});
+
+describe('the tabs and the start requests', () => {
+  test('without an advert the tabs wait for the start requests still on their way', async () => {
+    app.LocalStore.save('version', '1.2.5');
+    server.reply('space', { c: 404, m: '广告位不存在' });
+    let answer: (reply: Reply) => void = () => undefined;
+    server.reply('position', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    app.askEarly(`${server.origin}api/position`, { t: 0, p: 1, id: 'a' });
+    const waits = jest.spyOn(global, 'setTimeout');
+    const run = launch();
+    // The advert's refusal is in: the launch now waits, with the splash up.
+    await until(() => waits.mock.calls.some(([, ms]) => ms === app.START_REPLIES_WAIT_MS));
+    // A spied timer reads as fake timers to the waits below.
+    waits.mockRestore();
+    expect(run.view.routes()).toEqual([{ name: 'Launch', params: undefined }]);
+    expect(run.eventNames('splash')).not.toContain('hide');
+    await server.waitForRequests('position');
+    answer({ c: 200, d: [] });
+    expect(await run.landedOn()).toEqual([{ name: 'TabNav', params: {} }]);
+    expect(run.eventNames('splash')).toContain('hide');
     run.view.unmount();
   });
 });

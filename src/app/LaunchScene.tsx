@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { Constants } from '../core/config';
 import { LocalStore } from '../core/LocalStore';
 import { setSysStyle, type SysStyle } from '../core/processValues';
-import { requestOrTakeEarly } from '../core/earlyRequests';
+import { earlyRepliesIn, requestOrTakeEarly } from '../core/earlyRequests';
 import { isOk, type ApiEnvelope } from '../core/RequestUtil';
 import { hideSplash } from '../platform/splash';
 import { NavigationUtil } from './NavigationUtil';
@@ -18,6 +18,13 @@ import { introComes, START_ADVERT_FIELDS } from './startRequests';
 import { startConsentedServices } from './startConsentedServices';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Launch'>;
+
+/**
+ * The start's other replies come close behind the advert's: the tabs wait for
+ * them this long at most, so the first screen draws its channels and rows in
+ * one go rather than empty first and filled in one long task later.
+ */
+export const START_REPLIES_WAIT_MS = 1000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -57,10 +64,11 @@ export function LaunchScene() {
         NavigationUtil.reset(navigation, 'Intro');
         return;
       }
-      const toTabs = () => {
+      const showTabs = () => {
         NavigationUtil.reset(navigation, 'TabNav');
         hideSplash();
       };
+      const toTabs = () => void earlyRepliesIn(START_REPLIES_WAIT_MS).then(showTabs);
       const askAdvert = () =>
         requestOrTakeEarly({
           url: `${Constants.API_URL}space`,
@@ -85,7 +93,7 @@ export function LaunchScene() {
         });
       // No network, no advert: the tabs at once rather than after a request that cannot end well.
       void NetInfo.fetch().then(
-        (net) => (net.isConnected === false ? toTabs() : askAdvert()),
+        (net) => (net.isConnected === false ? showTabs() : askAdvert()),
         askAdvert,
       );
       startConsentedServices();

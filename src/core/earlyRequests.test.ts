@@ -139,3 +139,65 @@ describe('early requests', () => {
     expect(server.requestsTo('position')).toHaveLength(2);
   });
 });
+
+describe('an early reply at hand', () => {
+  const now = (mod: Mod, id: string) =>
+    mod.earlyReplyNow(`${server.origin}api/position`, { t: 0, p: 1, id });
+
+  test('is given once it is in, without being taken, until the screen forgets it', async () => {
+    const mod = load();
+    askEarly(mod, 'a');
+    expect(now(mod, 'a')).toBeUndefined();
+    await until(() => now(mod, 'a') !== undefined);
+    expect(now(mod, 'a')).toEqual({ c: 200, d: [{ title: '第a' }] });
+    expect(now(mod, 'b')).toBeUndefined();
+    mod.forgetEarly(`${server.origin}api/position`, { t: 0, p: 1, id: 'a' });
+    expect(now(mod, 'a')).toBeUndefined();
+    const later = ask(mod, 'a');
+    await until(() => later.complete.length === 1);
+    expect(server.requestsTo('position')).toHaveLength(2);
+  });
+
+  test('is not given past its lifetime', async () => {
+    const mod = load();
+    const start = Date.now();
+    askEarly(mod, 'a');
+    await until(() => now(mod, 'a') !== undefined);
+    jest.spyOn(Date, 'now').mockReturnValue(start + mod.EARLY_REPLY_LIFETIME_MS + 60_000);
+    expect(now(mod, 'a')).toBeUndefined();
+  });
+});
+
+describe('waiting for the early replies', () => {
+  test('ends once every early request has its outcome, a failure too', async () => {
+    let answer: () => void = () => undefined;
+    server.reply('position', (request) =>
+      request.fields.id === 'slow'
+        ? new Promise((done) => (answer = () => done({ c: 200, d: [] })))
+        : { drop: true },
+    );
+    const mod = load();
+    askEarly(mod, 'slow');
+    askEarly(mod, 'dropped');
+    let over = false;
+    void mod.earlyRepliesIn(60_000).then(() => (over = true));
+    await server.waitForRequests('position', 2);
+    expect(over).toBe(false);
+    answer();
+    await until(() => over);
+  });
+
+  test('ends after its time while a request is still on its way', async () => {
+    let answer: () => void = () => undefined;
+    server.reply('position', () => new Promise((done) => (answer = () => done({ c: 200, d: [] }))));
+    const mod = load();
+    askEarly(mod, 'a');
+    await server.waitForRequests('position');
+    await mod.earlyRepliesIn(20);
+    answer();
+    await until(
+      () =>
+        mod.earlyReplyNow(`${server.origin}api/position`, { t: 0, p: 1, id: 'a' }) !== undefined,
+    );
+  });
+});

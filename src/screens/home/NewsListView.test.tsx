@@ -39,12 +39,14 @@ interface Loaded {
   Toast: typeof import('../../widgets/Toast').Toast;
   FEED_REFRESH_DELAY: number;
   askEarly: typeof import('../../core/earlyRequests').askEarly;
+  earlyReplyNow: typeof import('../../core/earlyRequests').earlyReplyNow;
 }
 
 const { server, app } = appOverServer<Loaded>(() => ({
   NewsListView: require('./NewsListView').NewsListView,
   FEED_REFRESH_DELAY: require('./NewsListView').FEED_REFRESH_DELAY,
   askEarly: require('../../core/earlyRequests').askEarly,
+  earlyReplyNow: require('../../core/earlyRequests').earlyReplyNow,
   snapshot: require('../../platform/startSnapshot'),
   picturesCalm: require('../shared/picturesInFlight').picturesCalm,
   Toast: require('../../widgets/Toast').Toast,
@@ -170,6 +172,32 @@ describe('NewsListView and the requests sent at start', () => {
     await quiet();
     expect(fieldsOf('content')).toEqual([{ t: '0', p: '1', c: '5dce52a3536f2' }]);
     expect(fieldsOf('position')).toEqual([{ id: 'aaaa' }]);
+  });
+
+  test('a first page in before the feed exists is drawn in its first render, kept, and paged on from', async () => {
+    server.reply('position', ok([{ id: 70, title: '轮播一', thumb: '//img/1.jpg' }]));
+    server.reply('content', (req) => ok(req.fields.p === '1' ? entries(10) : entries(3, 11)));
+    await askAtStart(category);
+    const first = { t: 0, p: 1, c: category.target };
+    await until(() => app.earlyReplyNow(`${server.origin}api/content`, first) !== undefined);
+    showFeed(category);
+    // Nothing awaited: the rows came with the render.
+    expect(screen.getByText('新闻1')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '轮播一' })).toBeTruthy();
+    // The next page follows the one drawn: its cursor is the 10th row's sort.
+    scrollToEnd();
+    await quiet();
+    expect(fieldsOf('content')).toEqual([
+      { t: '0', p: '1', c: '5dce52a3536f2' },
+      { t: '990', p: '2', c: '5dce52a3536f2' },
+    ]);
+    expect(fieldsOf('position')).toEqual([{ id: 'aaaa' }]);
+    // The page drawn at creation is kept like any first page.
+    screen.unmount();
+    server.reply('content', { drop: true });
+    showFeed(category);
+    expect(await screen.findByText('当前网络不可用，显示的是离线内容')).toBeTruthy();
+    expect(screen.getByText('新闻1')).toBeTruthy();
   });
 
   test('a feed of another channel asks for its own page and slides', async () => {

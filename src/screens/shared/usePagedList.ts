@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Constants } from '../../core/config';
-import { requestOrTakeEarly } from '../../core/earlyRequests';
+import { earlyReplyNow, forgetEarly, requestOrTakeEarly } from '../../core/earlyRequests';
 import type { ApiEnvelope } from '../../core/RequestUtil';
 import {
   initialListState,
@@ -30,13 +30,35 @@ export interface PagedList<T> {
   retry: () => void;
 }
 
+/** A first page the start asked for, in before the list was created. */
+interface FirstReply {
+  url: string;
+  fields: Record<string, string | number>;
+  reply: ApiEnvelope<unknown>;
+}
+
+function firstReplyNow(policy: ListPolicy): FirstReply | undefined {
+  if (policy.path === null) return undefined;
+  const url = `${Constants.API_URL}${policy.path}`;
+  const fields = pageFields(initialListState(), policy);
+  const reply = earlyReplyNow<ApiEnvelope<unknown>>(url, fields);
+  return reply === undefined ? undefined : { url, fields, reply };
+}
+
 /**
  * One paged list: the requests, the refresh flows and the reply handling,
  * with the screen's differences in `policy`. Only one page request runs at a
  * time; a refresh or a new source drops the replies of the requests before it.
  */
 export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): PagedList<T> {
-  const [state, setState] = useState<ListState<T>>(initialListState);
+  // A first page that is in already is drawn with the list's first render,
+  // not one render later: the start's first screen waits for it.
+  const [firstReply] = useState(() => firstReplyNow(policy));
+  const [state, setState] = useState<ListState<T>>(() =>
+    firstReply
+      ? listReducer(initialListState<T>(), { type: 'reply', reply: firstReply.reply }, policy)
+      : initialListState<T>(),
+  );
   const stateRef = useRef(state);
   const policyRef = useRef(policy);
   const reloadRef = useRef(options.onReload);
@@ -91,6 +113,19 @@ export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): 
       },
     });
   }, [apply, supersede]);
+
+  // What a first page's success does besides drawing it, for the one drawn at creation.
+  const takeFirstReply = useCallback(
+    ({ url, fields, reply }: FirstReply) => {
+      void reloadRef.current?.();
+      forgetEarly(url, fields);
+      const { onReply, cached } = policyRef.current;
+      onReply?.(reply, fields);
+      cached?.write(reply);
+      answered.current = supersede();
+    },
+    [supersede],
+  );
 
   const loadFirstPage = useCallback(() => {
     const settled = reloadRef.current?.() ?? Promise.resolve();
@@ -164,8 +199,17 @@ export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): 
     started.current = options.sourceKey;
     clearTimeout(timer.current);
     if (!first) apply({ type: 'restart' });
-    loadFirstPage();
-  }, [policy, options.sourceKey, options.onReload, apply, loadFirstPage]);
+    if (first && firstReply) takeFirstReply(firstReply);
+    else loadFirstPage();
+  }, [
+    policy,
+    options.sourceKey,
+    options.onReload,
+    apply,
+    loadFirstPage,
+    firstReply,
+    takeFirstReply,
+  ]);
 
   useEffect(() => {
     alive.current = true;
