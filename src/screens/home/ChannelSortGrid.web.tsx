@@ -125,9 +125,9 @@ function SortableCell({ id, selected, frame, onTap, children }: SortableCellProp
     filter: isDragging ? 'drop-shadow(0px 0px 5px rgba(0, 0, 0, 0.2))' : undefined,
     opacity: isSorting && !isDragging ? RESTING_OPACITY : 1,
     transition: `transform ${LIFT_MS}ms, filter ${LIFT_MS}ms, opacity ${LIFT_MS}ms`,
-    // The press must stay the grid's: no text selection or callout, and the page may
-    // still pan and zoom until the cell is lifted.
-    touchAction: 'manipulation',
+    // The press must stay the grid's: no text selection or callout. Until the cell is lifted
+    // the page may still scroll up and down; a sideways swipe is no browser back gesture.
+    touchAction: 'pan-y',
     userSelect: 'none',
     WebkitUserSelect: 'none',
     WebkitTouchCallout: 'none',
