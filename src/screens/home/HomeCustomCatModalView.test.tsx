@@ -112,9 +112,10 @@ const cellTexts = () => cells().map((c) => within(c).getByText(/./).props.childr
 const tapCell = (index: number) => act(() => cells()[index]!.props.onTap());
 const dragTo = (order: string[]) =>
   act(() =>
-    // The grid as the panel configured it: the outermost element given its drag callback.
+    // The end of a drag as the phones' grid reports it: the library's grid, given the cells' renderer.
     screen.UNSAFE_root.findAll(
-      (node) => typeof node.props.onDragEnd === 'function',
+      (node) =>
+        typeof node.props.renderItem === 'function' && typeof node.props.onDragEnd === 'function',
     )[0]!.props.onDragEnd({
       data: order.map((id) => T1.find((c) => c.id === id)),
     }),

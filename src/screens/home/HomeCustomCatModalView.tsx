@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
 
 import { checkIphoneX } from '../../core/format';
 import { LayoutMetrics } from '../../core/config';
@@ -11,6 +9,7 @@ import type { CatGroupKey, CatItem } from '../../stores/CatTable';
 import { useStores } from '../../stores/StoreContext';
 import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
+import { ChannelSortGrid } from './ChannelSortGrid';
 import {
   isCurrentCell,
   isLongTitle,
@@ -77,8 +76,8 @@ export const HomeCustomCatModalView = observer(function HomeCustomCatModalView({
     markChanged();
   };
 
-  const _onDragEnd = ({ data }: SortableGridDragEndParams<CatItem>) => {
-    catNav.setCustomCat(catKey, data);
+  const _onDragEnd = (order: CatItem[]) => {
+    catNav.setCustomCat(catKey, order);
     markChanged();
   };
 
@@ -116,7 +115,7 @@ export const HomeCustomCatModalView = observer(function HomeCustomCatModalView({
 
   return (
     <Modal aria-label="栏目管理" visible animationType="slide" onRequestClose={() => _onClose()}>
-      <GestureHandlerRootView style={[styles.panel, { paddingTop: contentTop() }]}>
+      <View style={[styles.panel, { paddingTop: contentTop() }]}>
         <View style={styles.titleRow}>
           <AppText style={styles.title} accessibilityRole="header">
             栏目管理
@@ -143,39 +142,33 @@ export const HomeCustomCatModalView = observer(function HomeCustomCatModalView({
           </Pressable>
         </View>
 
-        <View style={[styles.grid, { width: width - 10 }]}>
-          <Sortable.Grid
-            columns={4}
-            rowGap={20}
-            data={cats}
-            keyExtractor={catKeyOf}
-            dragActivationDelay={DRAG_DELAY}
-            onDragEnd={_onDragEnd}
-            renderItem={({ item, index }) => {
-              const marked = isDel && index > 0;
-              const active = isCurrentCell(item, index, current);
-              return (
-                <Sortable.Touchable
-                  onTap={() => _onCellTap(index)}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: active }}
-                  style={[styles.pill, cell, index === 0 ? styles.plain : null]}
-                >
-                  <AppText
-                    numberOfLines={1}
-                    style={[
-                      styles.cellText,
-                      marked && isLongTitle(item.title) ? styles.longText : null,
-                      active ? styles.activeText : null,
-                    ]}
-                  >
-                    {marked ? `× ${item.title}` : item.title}
-                  </AppText>
-                </Sortable.Touchable>
-              );
-            }}
-          />
-        </View>
+        <ChannelSortGrid
+          style={[styles.grid, { width: width - 10 }]}
+          columns={4}
+          rowGap={20}
+          dragDelay={DRAG_DELAY}
+          cells={cats}
+          cellKey={catKeyOf}
+          onTap={_onCellTap}
+          onDragEnd={_onDragEnd}
+          isSelected={(item, index) => isCurrentCell(item, index, current)}
+          cellStyle={(_item, index) => [styles.pill, cell, index === 0 ? styles.plain : null]}
+          renderCell={(item, index) => {
+            const marked = isDel && index > 0;
+            return (
+              <AppText
+                numberOfLines={1}
+                style={[
+                  styles.cellText,
+                  marked && isLongTitle(item.title) ? styles.longText : null,
+                  isCurrentCell(item, index, current) ? styles.activeText : null,
+                ]}
+              >
+                {marked ? `× ${item.title}` : item.title}
+              </AppText>
+            );
+          }}
+        />
 
         <View style={[styles.heading, styles.moreHeading]}>
           <AppText style={styles.headingText}>
@@ -200,7 +193,7 @@ export const HomeCustomCatModalView = observer(function HomeCustomCatModalView({
             </Pressable>
           ))}
         </View>
-      </GestureHandlerRootView>
+      </View>
     </Modal>
   );
 });

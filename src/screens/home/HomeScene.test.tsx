@@ -193,8 +193,11 @@ describe('HomeScene channels', () => {
     [
       'closing at the index a drag moved the current channel to',
       () => {
-        // The grid as the panel configured it: the outermost element given its drag callback.
-        const grid = screen.UNSAFE_root.findAll((n) => typeof n.props.onDragEnd === 'function')[0]!;
+        // The phones' grid: the library's grid, given the cells' renderer.
+        const grid = screen.UNSAFE_root.findAll(
+          (n) =>
+            typeof n.props.renderItem === 'function' && typeof n.props.onDragEnd === 'function',
+        )[0]!;
         act(() => grid.props.onDragEnd({ data: [T1[0], T1[2], T1[1], T1[3]] }));
         fireEvent.press(screen.getByRole('button', { name: '关闭' }));
       },
