@@ -3,7 +3,7 @@
  */
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ScrollView, Text } from 'react-native';
+import { Animated, ScrollView, Text } from 'react-native';
 
 import { until } from '../testing/timing';
 import { INDICATOR_HEIGHT, listRefreshControl } from './listRefreshControl.web';
@@ -189,5 +189,16 @@ describe('pull to refresh on the web', () => {
 
     await list.finish();
     await until(() => list.offset() === 0);
+  });
+
+  test.each([
+    ['an idle list leaves its tucked-away indicator still', false, 0],
+    ['a list that starts refreshing slides its indicator out', true, 1],
+  ])('%s', async (_case, refreshing, springs) => {
+    const spring = jest.spyOn(Animated, 'spring');
+    await mountList(refreshing);
+    const calls = spring.mock.calls.length;
+    spring.mockRestore();
+    expect(calls).toBe(springs);
   });
 });

@@ -72,8 +72,13 @@ function PullToRefresh({ refreshing, onRefresh, style, children }: Props) {
   useEffect(() => {
     latest.current.onRefresh = onRefresh;
   }, [onRefresh]);
+  // A list that starts idle has its indicator tucked away already: no spring to run.
+  const started = useRef(false);
   useEffect(() => {
     latest.current.refreshing = refreshing;
+    const first = !started.current;
+    started.current = true;
+    if (first && !refreshing) return;
     if (!latest.current.dragging) settle();
   }, [refreshing, settle]);
 
