@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
+import { useDeferredValue } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { RootStackParamList } from '../shared/routes';
@@ -50,6 +51,10 @@ export const DetailPageView = observer(function DetailPageView({
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { user } = useStores();
   const { shareData, liked, likeCount } = detail;
+  // Everything below the body is drawn one render later: the body's frame is
+  // then in the page, and loading, that much sooner. The page's overlay covers
+  // all of it until the body is in.
+  const belowBody = useDeferredValue(true, false);
 
   const onShare = (target: ShareTargetKey) =>
     shareToTarget({ user, target, shareData, shareId: record.id, sourceType });
@@ -68,46 +73,52 @@ export const DetailPageView = observer(function DetailPageView({
           }
           onLoadEnd={onBodyLoaded}
         />
-        <AppText style={styles.editor}>{`编辑: ${record.editor ?? ''}`}</AppText>
-        <LikeButtonView liked={liked} likeCount={likeCount} onPress={() => detail.like()} />
-        <ShareRowView onShare={onShare} />
-        {record.ad ? (
-          <AdBlockView
-            ad={record.ad}
-            showLabel={showAdLabel}
-            onOpen={(title, uri) => navigation.navigate('AuthWebview', { title, uri })}
-          />
-        ) : null}
-        <View style={styles.divider} />
-        {record.allow_comment ? (
-          <HotCommentsView
-            comments={record.top_comment}
-            onMore={() => openComments(record.id, record.comment_count)}
-          />
-        ) : null}
+        {belowBody && (
+          <>
+            <AppText style={styles.editor}>{`编辑: ${record.editor ?? ''}`}</AppText>
+            <LikeButtonView liked={liked} likeCount={likeCount} onPress={() => detail.like()} />
+            <ShareRowView onShare={onShare} />
+            {record.ad ? (
+              <AdBlockView
+                ad={record.ad}
+                showLabel={showAdLabel}
+                onOpen={(title, uri) => navigation.navigate('AuthWebview', { title, uri })}
+              />
+            ) : null}
+            <View style={styles.divider} />
+            {record.allow_comment ? (
+              <HotCommentsView
+                comments={record.top_comment}
+                onMore={() => openComments(record.id, record.comment_count)}
+              />
+            ) : null}
+          </>
+        )}
         <View style={styles.bottomMargin} />
       </ScrollView>
-      <BottomToolBar
-        ref={detail.toolBar}
-        navigate={navigation.navigate}
-        newsid={record.id}
-        allowComment={record.allow_comment}
-        commentCount={record.comment_count}
-        shareData={shareData}
-        isLiked={liked}
-        likeCount={likeCount}
-        onLike={detail.like}
-        sourceType={sourceType}
-        isFav={detail.fav}
-        onUpdateFav={detail.setFav}
-        onEnterComment={() => openComments(record.id, record.comment_count)}
-        showToast={showToast}
-        user={user}
-        background="#FFF"
-        inputBorder="#EEE"
-        // Darkened from the designed #A5A5A5 to read at 4.5:1.
-        inputText="#757575"
-      />
+      {belowBody && (
+        <BottomToolBar
+          ref={detail.toolBar}
+          navigate={navigation.navigate}
+          newsid={record.id}
+          allowComment={record.allow_comment}
+          commentCount={record.comment_count}
+          shareData={shareData}
+          isLiked={liked}
+          likeCount={likeCount}
+          onLike={detail.like}
+          sourceType={sourceType}
+          isFav={detail.fav}
+          onUpdateFav={detail.setFav}
+          onEnterComment={() => openComments(record.id, record.comment_count)}
+          showToast={showToast}
+          user={user}
+          background="#FFF"
+          inputBorder="#EEE"
+          // Darkened from the designed #A5A5A5 to read at 4.5:1.
+          inputText="#757575"
+        />
+      )}
     </>
   );
 });

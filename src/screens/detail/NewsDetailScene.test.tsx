@@ -88,7 +88,8 @@ describe('opening', () => {
     expect(
       await screen.findByText('上岚汀  2小时前', { normalizer: (text) => text }),
     ).toBeOnTheScreen();
-    expect(screen.getByText('编辑: 林晓')).toBeOnTheScreen();
+    // What is below the body comes one render after it.
+    expect(await screen.findByText('编辑: 林晓')).toBeOnTheScreen();
     expect(likeButton()).toHaveTextContent('12 人喜欢');
     expect(stats('newsInfoVisit')).toEqual([['13800000001', 31, '河道整治完工', '', 0, '', 0, 4]]);
   });
@@ -145,7 +146,7 @@ describe('without a network', () => {
     server.reply('content/fav', { drop: true });
     open({ id: 31 }, registryWith({ token: 'tok-1' }));
     expect(await screen.findByText('河道整治完工')).toBeOnTheScreen();
-    expect(screen.getByText('编辑: 林晓')).toBeOnTheScreen();
+    expect(await screen.findByText('编辑: 林晓')).toBeOnTheScreen();
     expect(screen.queryByText('您的网络异常，请检查网络设置')).toBeNull();
     // Likes and favourites are the reader's and never kept: the toolbar asks the network.
     expect(likeButton()).toHaveTextContent('12 人喜欢');
