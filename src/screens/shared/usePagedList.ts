@@ -45,6 +45,16 @@ function firstReplyNow(policy: ListPolicy): FirstReply | undefined {
   return reply === undefined ? undefined : { url, fields, reply };
 }
 
+/** What the policy a page was asked under does with its reply, drawn or superseded. */
+function hearReply(
+  policy: ListPolicy,
+  reply: ApiEnvelope<unknown>,
+  fields: Readonly<Record<string, string | number>>,
+): void {
+  policy.onReply?.(reply, fields);
+  if (fields[policy.pageField] === 1) policy.cached?.write(reply);
+}
+
 /**
  * One paged list: the requests, the refresh flows and the reply handling,
  * with the screen's differences in `policy`. Only one page request runs at a
@@ -91,14 +101,13 @@ export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): 
     running.current = true;
     apply({ type: 'requestStart' });
     const current = () => alive.current && latest.current === id;
-    const { onReply } = policyRef.current;
-    const fields = pageFields(stateRef.current, policyRef.current);
+    const asked = policyRef.current;
+    const fields = pageFields(stateRef.current, asked);
     requestOrTakeEarly<ApiEnvelope<unknown>>({
       url: `${Constants.API_URL}${path}`,
       data: fields,
       success: (reply) => {
-        onReply?.(reply, fields);
-        if (fields[policyRef.current.pageField] === 1) policyRef.current.cached?.write(reply);
+        hearReply(asked, reply, fields);
         if (!current()) return;
         answered.current = id;
         apply({ type: 'reply', reply });
@@ -114,17 +123,14 @@ export function usePagedList<T>(policy: ListPolicy, options: PagedListOptions): 
     });
   }, [apply, supersede]);
 
-  // What a first page's success does besides drawing it, for the one drawn at creation.
+  // The first page drawn at creation: what its success does besides drawing it.
   const takeFirstReply = useCallback(
     ({ url, fields, reply }: FirstReply) => {
       void reloadRef.current?.();
       forgetEarly(url, fields);
-      const { onReply, cached } = policyRef.current;
-      onReply?.(reply, fields);
-      cached?.write(reply);
-      answered.current = supersede();
+      hearReply(policyRef.current, reply, fields);
     },
-    [supersede],
+    [],
   );
 
   const loadFirstPage = useCallback(() => {
