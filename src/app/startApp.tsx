@@ -1,8 +1,8 @@
 import { resetProcessValues } from '../core/processValues';
-import { lockPortrait } from '../platform/orientation';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { loadSharedChunkOnDemand } from '../platform/sharedChunk';
 import { keepSplashVisible } from '../platform/splash';
+import { lockPortraitAtStart } from '../platform/startOrientation';
 import { createStoreRegistry } from '../stores/StoreRegistry';
 import { loadIconFonts } from '../widgets/Icon';
 import { HomeBackPress } from './HomeBackPress';
@@ -22,7 +22,7 @@ export function startApp() {
   const registry = createStoreRegistry();
   // The route table is static; the exit handler goes in before the navigation's own.
   HomeBackPress.bindHardwareBackPress();
-  void lockPortrait();
+  lockPortraitAtStart();
   resetProcessValues();
   registerServiceWorker();
   void prefetchAfterFirstPictures();
