@@ -1,4 +1,5 @@
 import { debugLog } from '../core/debugLog';
+import { getDeviceUniqueId } from '../platform/deviceInfo';
 import { prefetchAllowance } from '../platform/prefetchAllowance';
 import { customCatManager } from '../screens/home/HomeScene';
 import { picturesCalm } from '../screens/shared/picturesInFlight';
@@ -8,12 +9,14 @@ import { preloadScreens } from './RootStack';
 const READING_SCREENS = ['NewsDetail', 'NewsImageDetail', 'VideoDetail', 'Comment'] as const;
 
 /**
- * Once the first feed page's pictures are in and the app is idle, fetches
- * the reading screens' code, and on a fast connection the channel manager's,
- * unless the connection is slow or metered.
+ * Once the first feed page's pictures are in and the app is idle, looks up
+ * the device's id and fetches the reading screens' code, and on a fast
+ * connection the channel manager's, unless the connection is slow or metered.
  */
 export async function prefetchAfterFirstPictures(): Promise<void> {
   await picturesCalm();
+  // The first tap's record request names the device: a new install makes its id now, not then.
+  void getDeviceUniqueId();
   const allowance = await prefetchAllowance();
   if (allowance === 'none') return;
   const loads = [preloadScreens(READING_SCREENS)];
