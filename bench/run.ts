@@ -467,6 +467,9 @@ async function articleRuns(
     }
   }
   const [first, second, floor] = [median(times.first), median(times.second), median(times.floor)];
+  // Each run's two opens come seconds apart, on the same machine state: their
+  // ratio does not move with the load the way the medians apart do.
+  const paired = median(times.first.map((ms, run) => ms / times.second[run]!));
   console.log(
     `\nTap on a feed row to its article's text, CPU ${throttle}× slower, median of ${runs} run(s):\n`,
   );
@@ -475,6 +478,7 @@ async function articleRuns(
       ['', 'ms', 'against'],
       [
         ['first open', fixed(first, 0), `${ratio(first, second)} of the second`],
+        ['first open against the second, per run', '', `${fixed(paired, 2)}× (median)`],
         ['second open', fixed(second, 0), `${ratio(second, floor)} of the floor`],
         ['floor page, the same article', fixed(floor, 0), ''],
       ],
