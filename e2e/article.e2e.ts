@@ -276,4 +276,22 @@ describe('the body', () => {
     await articleShown(page);
     await page.getByText(article.title, { exact: true }).last().waitFor();
   });
+
+  journey(
+    'a reading screen whose code does not arrive says so; a retry opens it',
+    async (phone) => {
+      const { page, context } = phone;
+      const article = await anArticle();
+      // Before the start, so the idle fetch of the reading screens fails too.
+      await context.route('**/detailScreens-*.js', (route) => route.abort('internetdisconnected'));
+      await startOnTabs(phone);
+      await channelTab(page, article.channel).click();
+      await (await scrollToRow(page, article.title)).click();
+      await page.getByText('您的网络异常，请检查网络设置').waitFor();
+      await context.unroute('**/detailScreens-*.js');
+      await page.getByText('点击重试').click();
+      await articleShown(page);
+      await page.getByText(article.title, { exact: true }).last().waitFor();
+    },
+  );
 });

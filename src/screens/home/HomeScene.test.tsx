@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 import Sortable from 'react-native-sortables';
 
@@ -23,12 +23,16 @@ interface Loaded {
   HomeScene: typeof import('./HomeScene').HomeScene;
   channelMessageParams: typeof import('./HomeScene').channelMessageParams;
   devPush: NonNullable<typeof import('../../platform/UMPushUtil').devPush>;
+  customCatManager: typeof import('./HomeScene').customCatManager;
+  Toast: typeof import('../../widgets/Toast').Toast;
 }
 
 const { server, app } = appOverServer<Loaded>(() => ({
   HomeScene: require('./HomeScene').HomeScene,
   channelMessageParams: require('./HomeScene').channelMessageParams,
   devPush: require('../../platform/UMPushUtil').devPush,
+  customCatManager: require('./HomeScene').customCatManager,
+  Toast: require('../../widgets/Toast').Toast,
 }));
 
 const ch = (id: string, title: string, attr = 'C', target = `c${id}`): CatItem => ({
@@ -185,6 +189,22 @@ describe('HomeScene channels', () => {
     expect(screen.getByRole('tab', { name: '社会' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
+  });
+
+  test('a manager whose code cannot be fetched closes with the network notice, and the next open asks again', async () => {
+    jest.spyOn(app.customCatManager, 'loaded').mockReturnValue(undefined);
+    const load = jest
+      .spyOn(app.customCatManager, 'load')
+      .mockRejectedValueOnce(new Error('offline'));
+    const toast = jest.spyOn(app.Toast, 'show');
+    renderHome(await startStores());
+    fireEvent.press(screen.getByRole('button', { name: '栏目管理' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('您的网络异常，请检查网络设置'));
+    expect(screen.queryByLabelText('加载中...')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: '栏目管理' }));
+    expect(await screen.findByRole('header', { name: '栏目管理' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   // Each starts on the third channel ("社会", index 2) with the manager open.

@@ -1,7 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
@@ -21,7 +21,9 @@ import type { CatNavStore } from '../../stores/CatNavStore';
 import { pushParamsFromEvent, type PushParams } from '../../stores/PushStore';
 import { useStores } from '../../stores/StoreContext';
 import { Icon } from '../../widgets/Icon';
+import { NET_ERROR_NOTICE } from '../../widgets/ListEmptyView';
 import { LoadingModal } from '../../widgets/LoadingModal';
+import { Toast } from '../../widgets/Toast';
 import { detailRouteFor } from '../shared/contentOpenRule';
 import { deepLinkTarget } from './deepLinkTarget';
 import type { HomeCustomCatModalViewProps } from './HomeCustomCatModalView';
@@ -40,11 +42,21 @@ const WebChannelPage = lazyScreen<WebviewNewsViewProps>(() =>
   import('./webPageScreens').then((m) => ({ default: m.WebviewNewsView })),
 );
 
+interface CustomCatManagerProps extends HomeCustomCatModalViewProps {
+  cancel: () => void;
+  /** Its code could not be fetched; the host closes it, and the next open asks again. */
+  onLoadFailed: () => void;
+}
+
 /** The manager, or the loading sheet for the moment its code is still arriving. */
-function CustomCatManager(props: HomeCustomCatModalViewProps & { cancel: () => void }) {
-  const Manager = useLazyModule(customCatManager)?.HomeCustomCatModalView;
-  const { cancel, ...rest } = props;
-  return Manager ? <Manager {...rest} /> : <LoadingModal cancel={cancel} />;
+function CustomCatManager({ cancel, onLoadFailed, ...rest }: CustomCatManagerProps) {
+  const { module, failed } = useLazyModule(customCatManager);
+  useEffect(() => {
+    if (failed) onLoadFailed();
+  }, [failed, onLoadFailed]);
+  const Manager = module?.HomeCustomCatModalView;
+  if (Manager) return <Manager {...rest} />;
+  return rest.visible && !failed ? <LoadingModal cancel={cancel} /> : null;
 }
 
 type Props = BottomTabScreenProps<TabParamList, 'Home'>;
@@ -92,6 +104,11 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
   const [customCatVisible, setCustomCatVisible] = useState(false);
   // Stays true after the first open, so the manager keeps its state between opens.
   const [customCatOpened, setCustomCatOpened] = useState(false);
+  const customCatFailed = useCallback(() => {
+    Toast.show(NET_ERROR_NOTICE.message);
+    setCustomCatVisible(false);
+    setCustomCatOpened(false);
+  }, []);
   const [curIndex, setCurIndex] = useState(0);
   const [curCat, setCurCat] = useState<CatItem | undefined>(cats[0]);
   const pages = useRef(new Map<number, PageHandle>());
@@ -269,6 +286,7 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
       {customCatOpened && (
         <CustomCatManager
           cancel={() => setCustomCatVisible(false)}
+          onLoadFailed={customCatFailed}
           visible={customCatVisible}
           catKey="T1"
           curIndex={index}

@@ -1,5 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppText } from '../../widgets/AppText';
 import { lazyScreen } from './lazyScreen';
@@ -21,16 +20,6 @@ function screenFile() {
       }),
   );
   return { load, downloads };
-}
-
-class Caught extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <AppText>出错了</AppText> : this.props.children;
-  }
 }
 
 describe('lazyScreen', () => {
@@ -55,17 +44,29 @@ describe('lazyScreen', () => {
     expect(file.load).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed download fails that open, and the next open fetches again', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  test('a failed download shows the network notice in its place, and its retry link fetches again', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const file = screenFile();
     const Screen = lazyScreen(file.load);
-    const first = render(
-      <Caught>
-        <Screen title="正文" />
-      </Caught>,
-    );
+    render(<Screen title="正文" />);
     await act(async () => file.downloads[0]!.fail());
-    expect(screen.getByText('出错了')).toBeOnTheScreen();
+    expect(screen.getByText('您的网络异常，请检查网络设置')).toBeOnTheScreen();
+    expect(screen.queryAllByLabelText('正在加载')).toHaveLength(0);
+    // Nothing is asked again on its own: a dropped connection would ask in a loop.
+    expect(file.load).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('点击重试'));
+    expect(file.load).toHaveBeenCalledTimes(2);
+    expect(screen.queryAllByLabelText('正在加载').length).toBeGreaterThan(0);
+    await act(async () => file.downloads[1]!.arrive());
+    expect(screen.getByText('正文')).toBeOnTheScreen();
+  });
+
+  test('after a failed open, the next open of the screen fetches again', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const file = screenFile();
+    const Screen = lazyScreen(file.load);
+    const first = render(<Screen title="正文" />);
+    await act(async () => file.downloads[0]!.fail());
     first.unmount();
     render(<Screen title="正文" />);
     expect(file.load).toHaveBeenCalledTimes(2);

@@ -1,5 +1,8 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { debugLog } from '../../core/debugLog';
+import { ListEmptyView, NET_ERROR_NOTICE } from '../../widgets/ListEmptyView';
 
 /** Shown for the moment a screen's code is still arriving. */
 function LoadingScene() {
@@ -39,28 +42,47 @@ export function lazyModule<T>(fetchModule: () => Promise<T>): LazyModule<T> {
   };
 }
 
-/**
- * The module, or undefined while it is still arriving (its download starts
- * at mount). A failed download is thrown while rendering, as a lazy
- * component's would be.
- */
-export function useLazyModule<T>(module: LazyModule<T>): T | undefined {
-  const [state, setState] = useState<{ module?: T; failure?: { error: unknown } }>(() => ({
+export interface LazyModuleState<T> {
+  /** The module once it has arrived; undefined while it is on its way. */
+  module: T | undefined;
+  /** The last download failed; nothing is asked again until `retry`. */
+  failed: boolean;
+  retry: () => void;
+}
+
+/** The module for a component: its download starts at mount, or again on `retry`. */
+export function useLazyModule<T>(module: LazyModule<T>): LazyModuleState<T> {
+  const [state, setState] = useState<{ module?: T; failed: boolean }>(() => ({
     module: module.loaded(),
+    failed: false,
   }));
+  const waiting = state.module === undefined && !state.failed;
   useEffect(() => {
-    if (state.module !== undefined) return;
+    if (!waiting) return;
     let mounted = true;
     module.load().then(
-      (arrived) => mounted && setState({ module: arrived }),
-      (error: unknown) => mounted && setState({ failure: { error } }),
+      (arrived) => mounted && setState({ module: arrived, failed: false }),
+      (error: unknown) => {
+        debugLog('lazy module', error);
+        if (mounted) setState({ failed: true });
+      },
     );
     return () => {
       mounted = false;
     };
-  }, [module, state.module]);
-  if (state.failure) throw state.failure.error;
-  return state.module;
+  }, [module, waiting]);
+  const retry = useCallback(() => setState((now) => ({ ...now, failed: false })), []);
+  return { module: state.module, failed: state.failed, retry };
+}
+
+/** Shown when a screen's code could not be fetched: a dropped connection must not end the app. */
+function LoadFailedScene({ onRetry }: { onRetry: () => void }) {
+  const [height, setHeight] = useState(0);
+  return (
+    <View style={styles.failed} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
+      <ListEmptyView height={height} notices={[NET_ERROR_NOTICE]} onAction={onRetry} />
+    </View>
+  );
 }
 
 export type LazyScreen<P> = ComponentType<P> & {
@@ -73,19 +95,23 @@ export type LazyScreen<P> = ComponentType<P> & {
  * through `preload`, so screens off the path to the first feed stay out of
  * the start-up download. The loading view shows only while the code is
  * still on its way: no Suspense boundary, whose fallback would be held for a
- * while after the code arrived.
+ * while after the code arrived. A failed download shows the network notice
+ * with its retry link in the screen's place.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyScreen<P> {
   const module = lazyModule(load);
   function LazyScreen(props: P) {
-    const Screen = useLazyModule(module)?.default;
-    return Screen ? <Screen {...props} /> : <LoadingScene />;
+    const { module: arrived, failed, retry } = useLazyModule(module);
+    const Screen = arrived?.default;
+    if (Screen) return <Screen {...props} />;
+    return failed ? <LoadFailedScene onRetry={retry} /> : <LoadingScene />;
   }
   return Object.assign(LazyScreen, { preload: module.load });
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' },
+  failed: { flex: 1, justifyContent: 'center', backgroundColor: '#F8F8F8' },
 });
