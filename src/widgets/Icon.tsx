@@ -1,4 +1,3 @@
-import { loadAsync } from 'expo-font';
 import type { ComponentType } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
@@ -10,7 +9,7 @@ import {
   MaterialCommunityIcons,
   SimpleLineIcons,
 } from './iconSubsets';
-import { debugLog } from '../core/debugLog';
+import { startIconFonts } from '../platform/iconFontFaces';
 import { OneIcon } from './OneIcon';
 
 interface GlyphProps {
@@ -47,11 +46,13 @@ const iconFonts: Record<string, number | string> = Object.fromEntries(
 );
 
 /**
- * Starts fetching every icon font at once. Nothing waits for them: text draws
- * in the system font meanwhile, and each icon appears when its font is in.
+ * Starts the icon fonts: the phones load them all at once; a browser fetches
+ * each when a screen first uses it (`preloadIconFonts` fetches the rest in
+ * idle time). Nothing waits for them: text draws in the system font
+ * meanwhile, and each icon appears when its font is in.
  */
 export function loadIconFonts(): void {
-  loadAsync(iconFonts).catch((e: unknown) => debugLog('icon fonts', e));
+  startIconFonts(iconFonts);
 }
 
 function isFamily(name: string): name is FamilyName {
