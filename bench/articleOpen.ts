@@ -44,22 +44,32 @@ const textProbe = (text: string) => `(() => {
 const READING_PAUSE = 5_000;
 const IDLE = 'new Promise((idle) => requestIdleCallback(() => idle(), { timeout: 5000 }))';
 
+/** When the body frame shows the text, as it tells the driver (the page's clock). */
+type TextSeen = (at: number) => void;
+
 /** Milliseconds from the tap to the frame showing the article's text. */
 async function tapToText(
   page: import('playwright-core').Page,
   title: string,
   timeout: number,
+  awaitText: (listener: TextSeen) => void,
 ): Promise<number> {
-  await page.evaluate('window.__articleShownAt = 0; window.__bench.report().tapAt = null');
+  await page.evaluate('window.__bench.report().tapAt = null');
   const row = page.getByText(title, { exact: true }).first();
   await row.waitFor();
+  // Told by the frame itself: polling from the driver would run script in the page it times.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const shown = new Promise<number>((seen, fail) => {
+    awaitText(seen);
+    timer = setTimeout(() => fail(new Error(`no article text within ${timeout} ms`)), timeout);
+  }).finally(() => clearTimeout(timer));
   await row.tap();
-  await page.waitForFunction('window.__articleShownAt > 0', null, { timeout, polling: 50 });
+  const shownAt = await shown;
   const tappedAt = (await page.evaluate(
     'performance.timeOrigin + (window.__bench.report().tapAt ?? NaN)',
   )) as number;
   if (Number.isNaN(tappedAt)) throw new Error('the tap on the row never reached the page');
-  return ((await page.evaluate('window.__articleShownAt')) as number) - tappedAt;
+  return shownAt - tappedAt;
 }
 
 export async function articleOpens(
@@ -73,11 +83,9 @@ export async function articleOpens(
     before: subject.before,
   });
   try {
-    await phone.context.exposeBinding('__articleTextSeen', ({ page }, at: number) =>
-      page.evaluate((shownAt) => {
-        (window as unknown as { __articleShownAt: number }).__articleShownAt = shownAt;
-      }, at),
-    );
+    let listener: TextSeen | undefined;
+    const awaitText = (next: TextSeen) => (listener = next);
+    await phone.context.exposeBinding('__articleTextSeen', (_source, at: number) => listener?.(at));
     await phone.context.addInitScript({ content: textProbe(subject.bodyText) });
     await phone.page.goto(subject.appUrl, { waitUntil: 'commit' });
     await firstRowTime(phone, 60_000);
@@ -88,9 +96,9 @@ export async function articleOpens(
       .catch(() => undefined);
     await phone.page.waitForLoadState('networkidle');
     await phone.page.evaluate(IDLE);
-    const first = await tapToText(phone.page, subject.rowTitle, 30_000);
+    const first = await tapToText(phone.page, subject.rowTitle, 30_000, awaitText);
     await phone.page.goBack();
-    const second = await tapToText(phone.page, subject.rowTitle, 30_000);
+    const second = await tapToText(phone.page, subject.rowTitle, 30_000, awaitText);
     const floor = await coldStart(browser, {
       url: subject.floorUrl,
       firstTitle: subject.bodyText,

@@ -20,8 +20,9 @@ export interface ProbeReport {
 
 /**
  * Installs `window.__bench` in every page: it notes the frame in which
- * `firstTitle` first appears in the document and when the last tap reached
- * the page, and records frames and long tasks between `__bench.start()` and
+ * `firstTitle` first appears in the document (`__bench.rowDrawn()` settles
+ * once the page's own copy is drawn) and when the last tap reached the page,
+ * and records frames and long tasks between `__bench.start()` and
  * `__bench.stop()`.
  */
 export function probeScript(firstTitle: string): string {
@@ -33,6 +34,8 @@ export function probeScript(firstTitle: string): string {
   addEventListener('pointerdown', (event) => { report.tapAt = event.timeStamp; }, true);
   let recording = false;
   let seen = false;
+  let drawn;
+  const rowDrawn = new Promise((settle) => { drawn = settle; });
   const holds = (node) => !!node && typeof node.textContent === 'string' && node.textContent.includes(wanted);
   const live = (node) => {
     const root = document.getElementById('root');
@@ -47,7 +50,7 @@ export function probeScript(firstTitle: string): string {
       }
       if (nodes.some(live)) {
         observer.disconnect();
-        requestAnimationFrame((at) => { report.liveRowAt = at; });
+        requestAnimationFrame((at) => { report.liveRowAt = at; drawn(); });
         return;
       }
     }
@@ -67,6 +70,8 @@ export function probeScript(firstTitle: string): string {
   }
   window.__bench = {
     report: () => report,
+    // Settles once the page's own row is drawn: the driver waits on it without polling the page.
+    rowDrawn: () => rowDrawn,
     start: () => {
       report.frames = [];
       report.longTasks = [];

@@ -80,14 +80,14 @@ export async function rowTimes(
   phone: BenchPhone,
   timeout: number,
 ): Promise<{ first: number; live: number }> {
-  await phone.page.waitForFunction(
-    'window.__bench && window.__bench.report().liveRowAt !== null',
-    null,
-    {
-      timeout,
-      polling: 50,
-    },
-  );
+  // Polling from the driver would run script in the page, on the main thread it is timing.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    phone.page.evaluate('window.__bench.rowDrawn()'),
+    new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`no row drawn within ${timeout} ms`)), timeout);
+    }),
+  ]).finally(() => clearTimeout(timer));
   const { firstRowAt, liveRowAt } = await phone.report();
   return { first: firstRowAt ?? NaN, live: liveRowAt ?? NaN };
 }
