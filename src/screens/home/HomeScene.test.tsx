@@ -191,7 +191,7 @@ describe('HomeScene channels', () => {
     });
   });
 
-  test('a manager whose code cannot be fetched closes with the network notice, and the next open asks again', async () => {
+  test('a manager whose code cannot be fetched closes with the network toast, and the next open asks again', async () => {
     jest.spyOn(app.customCatManager, 'loaded').mockReturnValue(undefined);
     const load = jest
       .spyOn(app.customCatManager, 'load')
@@ -199,7 +199,7 @@ describe('HomeScene channels', () => {
     const toast = jest.spyOn(app.Toast, 'show');
     renderHome(await startStores());
     fireEvent.press(screen.getByRole('button', { name: '栏目管理' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('您的网络异常，请检查网络设置'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('您的网络异常，请重试', 1000));
     expect(screen.queryByLabelText('加载中...')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: '栏目管理' }));

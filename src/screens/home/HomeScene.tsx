@@ -21,13 +21,13 @@ import type { CatNavStore } from '../../stores/CatNavStore';
 import { pushParamsFromEvent, type PushParams } from '../../stores/PushStore';
 import { useStores } from '../../stores/StoreContext';
 import { Icon } from '../../widgets/Icon';
-import { NET_ERROR_NOTICE } from '../../widgets/ListEmptyView';
 import { LoadingModal } from '../../widgets/LoadingModal';
 import { Toast } from '../../widgets/Toast';
 import { detailRouteFor } from '../shared/contentOpenRule';
 import { deepLinkTarget } from './deepLinkTarget';
 import type { HomeCustomCatModalViewProps } from './HomeCustomCatModalView';
 import { lookupContent } from '../shared/lookupContent';
+import { NETWORK_FAILURE_TOAST } from '../shared/replyHandling';
 import { ChannelStrip } from './ChannelStrip';
 import { NewsListView } from './NewsListView';
 import { pushTarget } from './pushTarget';
@@ -105,7 +105,7 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
   // Stays true after the first open, so the manager keeps its state between opens.
   const [customCatOpened, setCustomCatOpened] = useState(false);
   const customCatFailed = useCallback(() => {
-    Toast.show(NET_ERROR_NOTICE.message);
+    Toast.show(NETWORK_FAILURE_TOAST, 1000);
     setCustomCatVisible(false);
     setCustomCatOpened(false);
   }, []);
