@@ -1,9 +1,9 @@
-import { loadAsync, type FontSource } from 'expo-font';
+import { loadAsync } from 'expo-font';
 
 import { debugLog } from '../core/debugLog';
 
 /** Starts loading the icon fonts; nothing waits for them. */
-export function startIconFonts(fonts: Record<string, FontSource>): void {
+export function startIconFonts(fonts: Record<string, number | string>): void {
   loadAsync(fonts).catch((e: unknown) => debugLog('icon fonts', e));
 }
 

@@ -9,7 +9,7 @@ function fakeFace(family: string, status: FontFaceLoadStatus) {
 
 describe('icon fonts in a browser', () => {
   test('each font is declared in the style element expo-font reads, with no wait for it', () => {
-    startIconFonts({ 'slt-ionicons': '/fonts/ionicons.ttf', oneIcon: { uri: '/fonts/one.ttf' } });
+    startIconFonts({ 'slt-ionicons': '/fonts/ionicons.ttf', oneIcon: '/fonts/one.ttf' });
     const sheet = (document.getElementById('expo-generated-fonts') as HTMLStyleElement).sheet!;
     const faces = Array.from(sheet.cssRules, (rule) => rule.cssText.replace(/\s+/g, ''));
     expect(faces).toEqual([

@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import type { FontSource } from 'expo-font';
 
 import { debugLog } from '../core/debugLog';
 
@@ -12,22 +11,12 @@ const FONT_FACES_ID = 'expo-generated-fonts';
 
 const declared = new Set<string>();
 
-function uriOf(source: FontSource): string | undefined {
-  if (typeof source === 'string') return source;
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
-  if (source instanceof Asset) return source.uri;
-  return typeof source.uri === 'number' ? Asset.fromModule(source.uri).uri : source.uri;
-}
-
 /** Declares each icon font to the page; an icon stays blank until its font is in. */
-export function startIconFonts(fonts: Record<string, FontSource>): void {
-  const rules = Object.entries(fonts).flatMap(([family, source]) => {
-    const uri = uriOf(source);
-    if (!uri) return [];
+export function startIconFonts(fonts: Record<string, number | string>): void {
+  const rules = Object.entries(fonts).map(([family, source]) => {
+    const uri = typeof source === 'string' ? source : Asset.fromModule(source).uri;
     declared.add(family);
-    return [
-      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:block}`,
-    ];
+    return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:block}`;
   });
   const found = document.getElementById(FONT_FACES_ID);
   const style = found instanceof HTMLStyleElement ? found : document.createElement('style');

@@ -102,7 +102,8 @@ export const HomeScene = observer(function HomeScene({ navigation, route }: Prop
   const { catNav, push, user } = useStores();
   const cats = homeCats(catNav);
   const [customCatVisible, setCustomCatVisible] = useState(false);
-  // Stays true after the first open, so the manager keeps its state between opens.
+  // Stays true after the first open, so the manager keeps its state between opens; a
+  // manager whose code failed to arrive is dropped, so its next open asks again.
   const [customCatOpened, setCustomCatOpened] = useState(false);
   const customCatFailed = useCallback(() => {
     Toast.show(NETWORK_FAILURE_TOAST, 1000);
