@@ -115,4 +115,42 @@ describe('reading without a network', () => {
     },
     { timeout: 120_000, serviceWorker: true },
   );
+
+  journey(
+    "the service worker leaves the API's requests and the counters to the network",
+    async (phone) => {
+      const { page } = phone;
+      await startOnTabs(phone);
+      await eventually('the service worker to control the page', () =>
+        page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          return navigator.serviceWorker.controller !== null;
+        }),
+      );
+      // The browser says which of the worker's static routes, if any, served a request.
+      const served = new Map<string, string>();
+      const cdp = await phone.context.newCDPSession(page);
+      cdp.on('Network.responseReceived', ({ response }) => {
+        const { pathname } = new URL(response.url);
+        if (pathname.startsWith('/api/') || pathname.startsWith('/statistics/')) {
+          served.set(pathname, response.serviceWorkerRouterInfo?.matchedSourceType ?? 'worker');
+        }
+      });
+      await cdp.send('Network.enable');
+      await page.reload();
+      await firstRows(page);
+      await eventually('the start and the feed to be asked', () =>
+        ['/api/navigation', '/api/style'].every((path) => served.has(path)),
+      );
+      const article = await findArticle('to open under the worker', () => true);
+      await openArticle(page, article.id);
+      await page.getByText(article.title, { exact: true }).last().waitFor();
+      await eventually("the article's record to be asked", () =>
+        served.has(`/api/content/${article.id}`),
+      );
+      const throughWorker = [...served].filter(([, source]) => source !== 'network');
+      assert.deepEqual(throughWorker, [], 'requests the worker was woken for');
+    },
+    { timeout: 120_000, serviceWorker: true },
+  );
 });

@@ -3,6 +3,7 @@
 // pictures a reader has seen, so a reload without network still starts the app.
 // API replies never pass through it: the app keeps its own content cache, and
 // nothing personal may land in a shared store.
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -10,7 +11,28 @@ import { generateSW } from 'workbox-build';
 /** Addresses the page opens itself (API, site pages, links): never answered with the app shell. */
 const NOT_THE_APP = [/^\/(api|site|m|link|content|bench)\//, /\/[^/?]+\.[a-z0-9]+(\?|$)/i];
 
+/** Loaded by the worker: what it never answers is fetched without it. */
+export const ROUTES_FILE = 'sw-routes.js';
+
+// Every request of a controlled page waits for the worker's fetch handler, and for
+// the worker to start when it was stopped: the API's answers and the counters
+// (all POSTs, and the avatars under api/) go straight to the network instead.
+// Browsers without static routes run the handler, which lets them pass as before.
+const ROUTES_SCRIPT = `self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function') return;
+  event.waitUntil(
+    event
+      .addRoutes([
+        { condition: { requestMethod: 'POST' }, source: 'network' },
+        { condition: { urlPattern: { pathname: '/api/*' } }, source: 'network' },
+      ])
+      .catch(() => undefined),
+  );
+});
+`;
+
 export async function buildServiceWorker(dir) {
+  writeFileSync(resolve(dir, ROUTES_FILE), ROUTES_SCRIPT);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: [
@@ -28,6 +50,7 @@ export async function buildServiceWorker(dir) {
     navigateFallback: '/index.html',
     navigateFallbackDenylist: NOT_THE_APP,
     inlineWorkboxRuntime: true,
+    importScripts: [ROUTES_FILE],
     sourcemap: false,
     mode: 'production',
     skipWaiting: true,
