@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { RootStackParamList } from '../shared/routes';
@@ -51,10 +51,16 @@ export const DetailPageView = observer(function DetailPageView({
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { user } = useStores();
   const { shareData, liked, likeCount } = detail;
-  // Everything below the body is drawn one render later: the body's frame is
-  // then in the page, and loading, that much sooner. The page's overlay covers
-  // all of it until the body is in.
-  const belowBody = useDeferredValue(true, false);
+  // Everything below the body, and the toolbar, is drawn once the body has
+  // reported its height, and in a render of its own: the body's frame is in the
+  // page, and loading, that much sooner, and a render that waits for nothing
+  // takes the overlay away. The overlay covers all of it until then.
+  const [bodyIn, setBodyIn] = useState(false);
+  const belowBody = useDeferredValue(bodyIn, false);
+  const onBodyIn = () => {
+    setBodyIn(true);
+    onBodyLoaded();
+  };
 
   const onShare = (target: ShareTargetKey) =>
     shareToTarget({ user, target, shareData, shareId: record.id, sourceType });
@@ -71,7 +77,7 @@ export const DetailPageView = observer(function DetailPageView({
           showImage={(initIndex, imageArr) =>
             navigation.navigate('AndroidShowImage', { initIndex, imageArr })
           }
-          onLoadEnd={onBodyLoaded}
+          onLoadEnd={onBodyIn}
         />
         {belowBody && (
           <>

@@ -62,6 +62,16 @@ function open(
   });
 }
 
+/** Opens the screen and lets its body report a height, after which the rest of the page is drawn. */
+async function openRead(
+  params: { id?: number | string; content?: ContentDetail },
+  registry = registryWith(),
+) {
+  const view = open(params, registry);
+  fireEvent.press(await screen.findByTestId('body'));
+  return view;
+}
+
 const likeButton = () => screen.getByText(/人喜欢$/);
 
 describe('opening', () => {
@@ -81,24 +91,28 @@ describe('opening', () => {
 
   test('by id: asks with the device id and the token, and shows what the record holds', async () => {
     server.reply('content/31', { c: 200, d: article({ source: '', like_count: '12' }) });
-    open({ id: 31 }, registryWith({ token: 'tok-1', mobile: '13800000001' }));
+    await openRead({ id: 31 }, registryWith({ token: 'tok-1', mobile: '13800000001' }));
     const [request] = await server.waitForRequests('content/31');
     expect(Object.keys(request?.fields ?? {})).toEqual(['device_id', 'token']);
     expect(request?.fields.token).toBe('tok-1');
     expect(
       await screen.findByText('上岚汀  2小时前', { normalizer: (text) => text }),
     ).toBeOnTheScreen();
-    // What is below the body comes one render after it.
     expect(await screen.findByText('编辑: 林晓')).toBeOnTheScreen();
     expect(likeButton()).toHaveTextContent('12 人喜欢');
     expect(stats('newsInfoVisit')).toEqual([['13800000001', 31, '河道整治完工', '', 0, '', 0, 4]]);
   });
 
-  test('the overlay stays until the body reports its height', async () => {
+  test('the overlay, then the toolbar and what is below the body, wait for its height', async () => {
     open({ content: article() });
     expect(screen.getByTestId('detail-overlay')).toBeOnTheScreen();
-    fireEvent.press(await screen.findByTestId('body'));
+    await screen.findByTestId('body');
+    expect(screen.queryByText('编辑: 林晓')).toBeNull();
+    expect(screen.queryByRole('button', { name: '收藏' })).toBeNull();
+    fireEvent.press(screen.getByTestId('body'));
     expect(screen.queryByTestId('detail-overlay')).toBeNull();
+    expect(await screen.findByText('编辑: 林晓')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '收藏' })).toBeOnTheScreen();
   });
 
   test('no network shows the error and "点击重试" asks again', async () => {
@@ -144,7 +158,7 @@ describe('without a network', () => {
     await readOnce();
     server.reply('content/31', { drop: true });
     server.reply('content/fav', { drop: true });
-    open({ id: 31 }, registryWith({ token: 'tok-1' }));
+    await openRead({ id: 31 }, registryWith({ token: 'tok-1' }));
     expect(await screen.findByText('河道整治完工')).toBeOnTheScreen();
     expect(await screen.findByText('编辑: 林晓')).toBeOnTheScreen();
     expect(screen.queryByText('您的网络异常，请检查网络设置')).toBeNull();
@@ -178,7 +192,7 @@ describe('without a network', () => {
 describe('like', () => {
   test('the page button likes once: count + 1, liked look, toolbar heart, one report', async () => {
     server.reply('content/like', { c: 200 });
-    open({ content: article({ like_count: '12' }) });
+    await openRead({ content: article({ like_count: '12' }) });
     fireEvent.press(likeButton());
     fireEvent.press(likeButton());
     await waitFor(() => expect(likeButton()).toHaveTextContent('13 人喜欢'));
@@ -192,7 +206,7 @@ describe('like', () => {
   });
 
   test('the toolbar heart on a liked record only says so', async () => {
-    open({ content: article({ is_like: 1 }) });
+    await openRead({ content: article({ is_like: 1 }) });
     const shown = jest.spyOn(app.Toast, 'show');
     fireEvent.press(await screen.findByRole('button', { name: /^(已)?喜欢( |$)/ }));
     expect(shown.mock.calls.map((call) => call[0])).toEqual(['您已喜欢过了！']);
@@ -205,7 +219,7 @@ describe('like', () => {
     ['no reply', { drop: true as const }],
   ])('%s changes nothing', async (_name, reply) => {
     server.reply('content/like', reply);
-    open({ content: article() });
+    await openRead({ content: article() });
     fireEvent.press(await screen.findByRole('button', { name: /^(已)?喜欢( |$)/ }));
     await server.waitForRequests('content/like');
     await waitFor(() => expect(likeButton()).toHaveTextContent('12 人喜欢'));
@@ -213,7 +227,7 @@ describe('like', () => {
   });
 
   test('a count that is no number counts as 0', async () => {
-    open({ content: article({ like_count: 'many' }) });
+    await openRead({ content: article({ like_count: 'many' }) });
     expect(await screen.findByText(/人喜欢$/)).toHaveTextContent('0 人喜欢');
   });
 });
@@ -230,7 +244,7 @@ describe('hot comments', () => {
   });
 
   test('votes show only above 0, and "更多评论" opens the comments', async () => {
-    const view = open({ content: article({ top_comment: [hot(0), hot(5)] }) });
+    const view = await openRead({ content: article({ top_comment: [hot(0), hot(5)] }) });
     expect(await screen.findByText('评论0')).toBeOnTheScreen();
     expect(screen.getByText('5顶')).toBeOnTheScreen();
     expect(screen.queryByText('0顶')).toBeNull();
@@ -239,10 +253,10 @@ describe('hot comments', () => {
   });
 
   test('an empty list says "暂无评论"; comments off hide the block and the input', async () => {
-    open({ content: article({ top_comment: [] }) });
+    await openRead({ content: article({ top_comment: [] }) });
     expect(await screen.findByText('暂无评论')).toBeOnTheScreen();
     screen.unmount();
-    open({ content: article({ allow_comment: 0 }) });
+    await openRead({ content: article({ allow_comment: 0 }) });
     await screen.findByText('河道整治完工');
     expect(screen.queryByText('热 门 评 论')).toBeNull();
     expect(screen.queryByRole('button', { name: /^写评论/ })).toBeNull();
@@ -253,7 +267,7 @@ describe('hot comments', () => {
 
 test('the advert opens its page; one without an address opens nothing', async () => {
   const ad = { title: '文旅季', image: '//img.example/a.png', url: 'http://m.example/ad' };
-  const view = open({ content: article({ ad }) });
+  const view = await openRead({ content: article({ ad }) });
   fireEvent.press(await screen.findByText('文旅季'));
   await waitFor(() =>
     expect(view.routes().at(-1)).toEqual({
@@ -266,7 +280,7 @@ test('the advert opens its page; one without an address opens nothing', async ()
 test('the page share row reports, then shares; a missing app is alerted', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   app.devSocialSdk.set(3, 'notInstalled');
-  open({ content: article() });
+  await openRead({ content: article() });
   fireEvent.press(await screen.findByRole('button', { name: '分享到朋友圈' }));
   await waitFor(() => expect(alert).toHaveBeenCalled());
   expect(alert.mock.calls[0]?.slice(0, 2)).toEqual([
