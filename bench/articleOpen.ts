@@ -1,5 +1,5 @@
-// Tap on a feed row to the article's text, the first and the second time,
-// against a floor page that fetches the same article and draws its body.
+// Tap on a feed row to the article's text on screen, the first and the second
+// time, against a floor page that fetches the same article and draws its body.
 import type { Browser } from 'playwright-core';
 
 import { coldStart } from './coldStart';
@@ -41,30 +41,62 @@ const textProbe = (text: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
+// In the app's own page: notes when the article's loading overlay goes. Until then it
+// covers the screen, so the reader sees the body's text only from then on.
+const overlayProbe = `(() => {
+  if (window.top !== window) return;
+  const overlay = '[data-testid="detail-overlay"]';
+  const holds = (node) => node.nodeType === 1 && (node.matches(overlay) || node.querySelector(overlay) !== null);
+  const observer = new MutationObserver((records) => {
+    if (!records.some((record) => Array.from(record.removedNodes).some(holds))) return;
+    if (document.querySelector(overlay)) return;
+    requestAnimationFrame(() => {
+      window.__articleOverlayGone(performance.timeOrigin + performance.now());
+    });
+  });
+  addEventListener('DOMContentLoaded', () => {
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+})()`;
+
 const READING_PAUSE = 5_000;
 const IDLE = 'new Promise((idle) => requestIdleCallback(() => idle(), { timeout: 5000 }))';
 
-/** When the body frame shows the text, as it tells the driver (the page's clock). */
-type TextSeen = (at: number) => void;
+/** When something was first drawn, as the page tells the driver (the page's clock). */
+type Seen = (at: number) => void;
 
-/** Milliseconds from the tap to the frame showing the article's text. */
+/** What the driver waits on in the app's page: the body's text, and the overlay going. */
+interface ArticleSignals {
+  text: (listener: Seen) => void;
+  overlayGone: (listener: Seen) => void;
+}
+
+/** Settles with the next time `on` reports, or fails after `timeout` ms. */
+function nextReport(on: (listener: Seen) => void, what: string, timeout: number): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new Promise<number>((seen, fail) => {
+    on(seen);
+    timer = setTimeout(() => fail(new Error(`no ${what} within ${timeout} ms`)), timeout);
+  }).finally(() => clearTimeout(timer));
+}
+
+/** Milliseconds from the tap to the reader seeing the article's text: drawn, and uncovered. */
 async function tapToText(
   page: import('playwright-core').Page,
   title: string,
   timeout: number,
-  awaitText: (listener: TextSeen) => void,
+  signals: ArticleSignals,
 ): Promise<number> {
   await page.evaluate('window.__bench.report().tapAt = null');
   const row = page.getByText(title, { exact: true }).first();
   await row.waitFor();
-  // Told by the frame itself: polling from the driver would run script in the page it times.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const shown = new Promise<number>((seen, fail) => {
-    awaitText(seen);
-    timer = setTimeout(() => fail(new Error(`no article text within ${timeout} ms`)), timeout);
-  }).finally(() => clearTimeout(timer));
+  // Told by the pages themselves: polling from the driver would run script in the page it times.
+  const drawn = Promise.all([
+    nextReport(signals.text, 'article text', timeout),
+    nextReport(signals.overlayGone, 'article overlay going', timeout),
+  ]);
   await row.tap();
-  const shownAt = await shown;
+  const shownAt = Math.max(...(await drawn));
   const tappedAt = (await page.evaluate(
     'performance.timeOrigin + (window.__bench.report().tapAt ?? NaN)',
   )) as number;
@@ -83,10 +115,18 @@ export async function articleOpens(
     before: subject.before,
   });
   try {
-    let listener: TextSeen | undefined;
-    const awaitText = (next: TextSeen) => (listener = next);
-    await phone.context.exposeBinding('__articleTextSeen', (_source, at: number) => listener?.(at));
+    let onText: Seen | undefined;
+    let onOverlayGone: Seen | undefined;
+    const signals: ArticleSignals = {
+      text: (next) => (onText = next),
+      overlayGone: (next) => (onOverlayGone = next),
+    };
+    await phone.context.exposeBinding('__articleTextSeen', (_source, at: number) => onText?.(at));
+    await phone.context.exposeBinding('__articleOverlayGone', (_source, at: number) =>
+      onOverlayGone?.(at),
+    );
     await phone.context.addInitScript({ content: textProbe(subject.bodyText) });
+    await phone.context.addInitScript({ content: overlayProbe });
     await phone.page.goto(subject.appUrl, { waitUntil: 'commit' });
     await firstRowTime(phone, 60_000);
     // A reader looks at the feed for a few seconds before tapping: long enough for what the
@@ -96,9 +136,9 @@ export async function articleOpens(
       .catch(() => undefined);
     await phone.page.waitForLoadState('networkidle');
     await phone.page.evaluate(IDLE);
-    const first = await tapToText(phone.page, subject.rowTitle, 30_000, awaitText);
+    const first = await tapToText(phone.page, subject.rowTitle, 30_000, signals);
     await phone.page.goBack();
-    const second = await tapToText(phone.page, subject.rowTitle, 30_000, awaitText);
+    const second = await tapToText(phone.page, subject.rowTitle, 30_000, signals);
     const floor = await coldStart(browser, {
       url: subject.floorUrl,
       firstTitle: subject.bodyText,
