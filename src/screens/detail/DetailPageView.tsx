@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useState } from 'react';
+import { useDeferredValue } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { RootStackParamList } from '../shared/routes';
@@ -27,6 +27,8 @@ export interface DetailPageViewProps {
   sourceType: number;
   /** The label "广告" under the advert; the video page leaves it out. */
   showAdLabel?: boolean;
+  /** The body has reported its height: the host's overlay is gone. */
+  bodyLoaded: boolean;
   onBodyLoaded: () => void;
   openComments: (id: ContentId, count: number | undefined) => void;
 }
@@ -45,6 +47,7 @@ export const DetailPageView = observer(function DetailPageView({
   detail,
   sourceType,
   showAdLabel = true,
+  bodyLoaded,
   onBodyLoaded,
   openComments,
 }: DetailPageViewProps) {
@@ -55,12 +58,7 @@ export const DetailPageView = observer(function DetailPageView({
   // reported its height, and in a render of its own: the body's frame is in the
   // page, and loading, that much sooner, and a render that waits for nothing
   // takes the overlay away. The overlay covers all of it until then.
-  const [bodyIn, setBodyIn] = useState(false);
-  const belowBody = useDeferredValue(bodyIn, false);
-  const onBodyIn = () => {
-    setBodyIn(true);
-    onBodyLoaded();
-  };
+  const belowBody = useDeferredValue(bodyLoaded, false);
 
   const onShare = (target: ShareTargetKey) =>
     shareToTarget({ user, target, shareData, shareId: record.id, sourceType });
@@ -77,7 +75,7 @@ export const DetailPageView = observer(function DetailPageView({
           showImage={(initIndex, imageArr) =>
             navigation.navigate('AndroidShowImage', { initIndex, imageArr })
           }
-          onLoadEnd={onBodyIn}
+          onLoadEnd={onBodyLoaded}
         />
         {belowBody && (
           <>

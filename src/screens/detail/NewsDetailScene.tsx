@@ -71,6 +71,7 @@ export const NewsDetailScene = observer(function NewsDetailScene() {
           record={record}
           detail={detail}
           sourceType={SourceType.article}
+          bodyLoaded={bodyLoaded}
           onBodyLoaded={() => setBodyLoaded(true)}
           openComments={openComments}
         />

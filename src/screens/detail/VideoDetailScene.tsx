@@ -85,6 +85,7 @@ export const VideoDetailScene = observer(function VideoDetailScene() {
             detail={detail}
             sourceType={SourceType.video}
             showAdLabel={false}
+            bodyLoaded={bodyLoaded}
             onBodyLoaded={() => setBodyLoaded(true)}
             openComments={openComments}
           />
