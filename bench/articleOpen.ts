@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 
 import { coldStart } from './coldStart';
-import { firstRowTime, openPhone } from './phone';
+import { firstRowTime, openPhone, withinTime } from './phone';
 
 export interface ArticleSubject {
   /** The app's address, and the script that makes a returning user. */
@@ -73,11 +73,7 @@ interface ArticleSignals {
 
 /** Settles with the next time `on` reports, or fails after `timeout` ms. */
 function nextReport(on: (listener: Seen) => void, what: string, timeout: number): Promise<number> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return new Promise<number>((seen, fail) => {
-    on(seen);
-    timer = setTimeout(() => fail(new Error(`no ${what} within ${timeout} ms`)), timeout);
-  }).finally(() => clearTimeout(timer));
+  return withinTime(new Promise<number>(on), what, timeout);
 }
 
 /** Milliseconds from the tap to the reader seeing the article's text: drawn, and uncovered. */

@@ -67,6 +67,15 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   };
 }
 
+/** `work`'s outcome, or a failure naming `what` once `timeout` ms have passed without one. */
+export function withinTime<T>(work: Promise<T>, what: string, timeout: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no ${what} within ${timeout} ms`)), timeout);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /** Waits for the first row and returns when it was drawn (ms since navigation start). */
 export async function firstRowTime(phone: BenchPhone, timeout: number): Promise<number> {
   return (await rowTimes(phone, timeout)).first;
@@ -81,13 +90,7 @@ export async function rowTimes(
   timeout: number,
 ): Promise<{ first: number; live: number }> {
   // Polling from the driver would run script in the page, on the main thread it is timing.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    phone.page.evaluate('window.__bench.rowDrawn()'),
-    new Promise((_, fail) => {
-      timer = setTimeout(() => fail(new Error(`no row drawn within ${timeout} ms`)), timeout);
-    }),
-  ]).finally(() => clearTimeout(timer));
+  await withinTime(phone.page.evaluate('window.__bench.rowDrawn()'), 'row drawn', timeout);
   const { firstRowAt, liveRowAt } = await phone.report();
   return { first: firstRowAt ?? NaN, live: liveRowAt ?? NaN };
 }
