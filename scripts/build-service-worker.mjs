@@ -12,7 +12,7 @@ import { generateSW } from 'workbox-build';
 const NOT_THE_APP = [/^\/(api|site|m|link|content|bench)\//, /\/[^/?]+\.[a-z0-9]+(\?|$)/i];
 
 /** Loaded by the worker: what it never answers is fetched without it. */
-export const ROUTES_FILE = 'sw-routes.js';
+const ROUTES_FILE = 'sw-routes.js';
 
 // Every request of a controlled page waits for the worker's fetch handler, and for
 // the worker to start when it was stopped: the API's answers and the counters
